@@ -1,0 +1,31 @@
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const nodeProject = (name, roots) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots,
+  testMatch: ['**/*.test.ts'],
+  moduleNameMapper: alias,
+  setupFiles: ['<rootDir>/jest/setupEnv.js'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+});
+
+module.exports = {
+  projects: [
+    // Services, models and utils hold no React: they run in plain Node with Node's own fetch,
+    // so network tests talk to a real HTTP server.
+    nodeProject('logic', ['<rootDir>/src/services', '<rootDir>/src/models', '<rootDir>/src/utils']),
+    nodeProject('server', ['<rootDir>/server']),
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setupEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupApp.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,70 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { getSettings } from '@/config/settings';
+import { log } from '@/platform/log';
+import { AuthService } from '@/services/AuthService';
+import { PrefsService } from '@/services/PrefsService';
+import { AppTheme } from '@/theme/appTheme';
+import { errorText } from '@/utils/errors';
+
+import { MyApp } from './MyApp';
+
+/** Start-up, strictly in order; no frame is drawn before it has finished. */
+export async function startUp(): Promise<void> {
+  getSettings(); // a badly configured build stops here with a clear message
+  try {
+    await Font.loadAsync({
+      Poppins_400Regular,
+      Poppins_500Medium,
+      Poppins_600SemiBold,
+      Poppins_700Bold,
+    });
+  } catch (error) {
+    // The app still works in the platform face; say why it looks different.
+    log(`Font loading failed: ${errorText(error)}`);
+  }
+  await AuthService.init();
+  AppTheme.themeNotifier.value = await PrefsService.getThemeMode();
+}
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+export function Main() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  useEffect(() => {
+    startUp().then(
+      () => setPhase({ kind: 'ready' }),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        log(`Start-up failed: ${message}`);
+        setPhase({ kind: 'failed', message });
+      },
+    );
+  }, []);
+  if (phase.kind === 'starting') return null;
+  if (phase.kind === 'failed') {
+    return (
+      <ScrollView contentContainerStyle={styles.failed}>
+        <Text style={styles.failedTitle}>The app could not start</Text>
+        <Text selectable style={styles.failedText}>
+          {phase.message}
+        </Text>
+      </ScrollView>
+    );
+  }
+  return <MyApp />;
+}
+
+const styles = StyleSheet.create({
+  failed: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failedTitle: { fontSize: 20, fontWeight: '700', color: '#B71C1C', marginBottom: 12 },
+  failedText: { fontSize: 14, color: '#37474F' },
+});

@@ -1,0 +1,40 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { AuthService } from '@/services/AuthService';
+import { renderScreen, stackRoutes } from '@/test/render';
+
+import { SplashScreen } from './SplashScreen';
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    AuthService.authToken = undefined;
+  });
+
+  test.each([
+    { what: 'no token', token: undefined, target: 'Login' },
+    { what: 'a token', token: 'tok-1', target: 'Home' },
+    { what: 'an empty token', token: '', target: 'Home' },
+  ])('with $what it replaces itself after 3 s with $target', async ({ token, target }) => {
+    AuthService.authToken = token;
+    renderScreen('Splash', SplashScreen);
+    expect(screen.getByText('DMIT TEST')).toBeTruthy();
+    expect(screen.getByText('UNLOCK YOUR POTENTIAL')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTime(2999));
+    expect(stackRoutes()).toEqual(['Splash']);
+
+    await act(() => jest.advanceTimersByTime(1));
+    expect(await screen.findByText(`${target} screen`)).toBeTruthy();
+    // the splash cannot be returned to
+    expect(stackRoutes()).toEqual([target]);
+  });
+
+  test('a splash that closed before 3 s navigates nowhere', async () => {
+    const { unmount } = renderScreen('Splash', SplashScreen);
+    unmount();
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+
+// The Reports and Profile tabs. Until those screens land, each tab shows its title only.
+function ComingTab({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.center}>
+      <Text style={[styles.title, { color: theme.app.textTheme.titleLarge.color }]}>{title}</Text>
+    </View>
+  );
+}
+
+const ReportsTab = () => <ComingTab title="My Insights" />;
+const ProfileTab = () => <ComingTab title="Settings" />;
+
+export const homeTabs: ComponentType[] = [ReportsTab, ProfileTab];
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: poppins.semiBold, fontSize: 18 },
+});

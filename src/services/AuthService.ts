@@ -1,0 +1,287 @@
+import { secureStore } from '@/platform/secureStore';
+import { store } from '@/platform/store';
+import { decodeBase64, encodeBase64 } from '@/utils/base64';
+import { FormatException } from '@/utils/errors';
+import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
+import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
+
+import { DatabaseService, type ActionResult } from './DatabaseService';
+
+const KEY = {
+  userId: 'user_id',
+  userName: 'user_name',
+  userEmail: 'user_email',
+  authToken: 'auth_token',
+  userRole: 'user_role',
+  profileImage: 'profile_image',
+  localProfileImage: 'local_profile_image',
+  lastViewedNotif: 'last_viewed_notif',
+} as const;
+
+const PROFILE_UPLOADS_PATH = '/uploads/profiles/';
+
+/** Extraction rules that differ between the three sign-in operations. */
+interface SignInRules {
+  tokenRequired: boolean;
+  nameFallsBackToUsername: boolean;
+  emailFallback: string;
+}
+
+function optionalText(user: JsonObject, key: string): string | undefined {
+  const value = user[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new FormatException(`Invalid sign-in reply: "${key}"`);
+  return value;
+}
+
+function parseUserId(value: unknown): number | undefined {
+  const text = optionalTextForm(value);
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+interface Session {
+  id: number | undefined;
+  name: string;
+  email: string;
+  token: string;
+  role: string;
+  picture: string | undefined;
+  lastViewed: string | undefined;
+}
+
+function extractSession(reply: ActionResult, rules: SignInRules): Session {
+  const data = reply.data;
+  if (!isJsonObject(data) || !isJsonObject(data.user)) {
+    throw new FormatException('Invalid sign-in reply: no user');
+  }
+  const user = data.user;
+  let token: string;
+  if (typeof data.token === 'string') token = data.token;
+  else if (!rules.tokenRequired && (data.token === undefined || data.token === null)) token = '';
+  else throw new FormatException('Invalid sign-in reply: no token');
+
+  const name =
+    optionalText(user, 'name') ??
+    (rules.nameFallsBackToUsername ? optionalText(user, 'username') : undefined) ??
+    'User';
+  return {
+    id: parseUserId(user.id),
+    name,
+    email: optionalText(user, 'email') ?? rules.emailFallback,
+    token,
+    role: optionalText(user, 'role') ?? 'free',
+    picture: optionalText(user, 'profile_image_url') ?? optionalText(user, 'profile_image'),
+    lastViewed: optionalText(user, 'last_viewed_notification_at'),
+  };
+}
+
+function successFlag(reply: ActionResult): boolean {
+  if (typeof reply.success !== 'boolean') {
+    throw new FormatException('Invalid response: "success" is not a boolean');
+  }
+  return reply.success;
+}
+
+/** The one session object: who is signed in, kept in the preferences store across restarts. */
+export class AuthServiceImpl {
+  userName = 'Guest';
+  userEmail = '';
+  userId: number | undefined = undefined;
+  authToken: string | undefined = undefined;
+  profileImageUrl: string | undefined = undefined;
+  localProfileImageBytes: Uint8Array | undefined = undefined;
+  lastViewedNotificationAt: string | undefined = undefined;
+
+  get profileImage(): string | undefined {
+    return this._normalizeProfileImageUrl(this.profileImageUrl);
+  }
+
+  async init(): Promise<void> {
+    this.userName = (await store.getString(KEY.userName)) ?? 'Guest';
+    this.userEmail = (await store.getString(KEY.userEmail)) ?? '';
+    await store.getString(KEY.userRole); // read for completeness; the session keeps no role
+    this.userId = (await store.getInt(KEY.userId)) ?? undefined;
+    this.authToken = (await this._readToken()) ?? undefined;
+    this.profileImageUrl = (await store.getString(KEY.profileImage)) ?? undefined;
+    this.lastViewedNotificationAt = (await store.getString(KEY.lastViewedNotif)) ?? undefined;
+    await this._loadLocalProfileBytes();
+
+    const normalized = this._normalizeProfileImageUrl(this.profileImageUrl);
+    if (normalized !== undefined && normalized !== this.profileImageUrl) {
+      this.profileImageUrl = normalized;
+      await store.setString(KEY.profileImage, normalized);
+    }
+  }
+
+  /** The token lives in the secure store; an older install left it in the plain store. */
+  private async _readToken(): Promise<string | null> {
+    if (!secureStore.isSecure) return secureStore.get(KEY.authToken);
+    let token = await secureStore.get(KEY.authToken);
+    const legacy = await store.getString(KEY.authToken);
+    if (legacy !== null) {
+      if (token === null) {
+        await secureStore.set(KEY.authToken, legacy);
+        token = legacy;
+      }
+      await store.remove(KEY.authToken);
+    }
+    return token;
+  }
+
+  private async _loadLocalProfileBytes(): Promise<void> {
+    const text = await store.getString(KEY.localProfileImage);
+    if (!text) {
+      this.localProfileImageBytes = undefined;
+      return;
+    }
+    try {
+      this.localProfileImageBytes = decodeBase64(text);
+    } catch {
+      this.localProfileImageBytes = undefined;
+      await store.remove(KEY.localProfileImage);
+    }
+  }
+
+  async _saveSession(
+    id: number | undefined,
+    name: string,
+    email: string,
+    token: string,
+    role: string,
+    picture: string | undefined,
+    lastViewed: string | undefined,
+  ): Promise<void> {
+    const previousId = (await store.getInt(KEY.userId)) ?? undefined;
+    this.userId = id;
+    this.userName = name;
+    this.userEmail = email;
+    this.authToken = token;
+    this.profileImageUrl = this._normalizeProfileImageUrl(picture);
+    if (lastViewed !== undefined) this.lastViewedNotificationAt = lastViewed;
+
+    // Keep the picture held on this device only for the very same account.
+    const sameAccount = id !== undefined && previousId !== undefined && id === previousId;
+    if (!sameAccount) {
+      this.localProfileImageBytes = undefined;
+      await store.remove(KEY.localProfileImage);
+    }
+    if (id !== undefined) await store.setInt(KEY.userId, id);
+    await store.setString(KEY.userName, name);
+    await store.setString(KEY.userEmail, email);
+    await secureStore.set(KEY.authToken, token);
+    await store.setString(KEY.userRole, role);
+    if (this.profileImageUrl === undefined) await store.remove(KEY.profileImage);
+    else await store.setString(KEY.profileImage, this.profileImageUrl);
+    if (this.lastViewedNotificationAt !== undefined) {
+      await store.setString(KEY.lastViewedNotif, this.lastViewedNotificationAt);
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.userId = undefined;
+    this.userName = 'Guest';
+    this.userEmail = '';
+    await store.remove(KEY.userId);
+    await store.remove(KEY.userName);
+    await store.remove(KEY.userEmail);
+    await secureStore.remove(KEY.authToken);
+    await store.remove(KEY.userRole);
+  }
+
+  _normalizeProfileImageUrl(raw: string | null | undefined): string | undefined {
+    if (raw === undefined || raw === null) return undefined;
+    const trimmed = raw.trim();
+    if (trimmed === '' || raw === 'null') return undefined;
+    // scheme://authority, then the path, then query and fragment
+    const match = /^((?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/[^/?#]*)?)([^?#]*)(.*)$/.exec(trimmed);
+    if (!match) return trimmed;
+    const [, origin, path, rest] = match;
+    if (!path.startsWith(PROFILE_UPLOADS_PATH)) return trimmed;
+    return `${origin}/admin${path}${rest}`;
+  }
+
+  async updateProfileImage(url: string | undefined, bytes: Uint8Array): Promise<void> {
+    this.profileImageUrl = this._normalizeProfileImageUrl(url);
+    if (this.profileImageUrl !== undefined) {
+      await store.setString(KEY.profileImage, this.profileImageUrl);
+    }
+    this.localProfileImageBytes = bytes;
+    await store.setString(KEY.localProfileImage, encodeBase64(bytes));
+  }
+
+  private async _signIn(reply: ActionResult, rules: SignInRules): Promise<ActionResult> {
+    if (successFlag(reply)) {
+      const s = extractSession(reply, rules);
+      await this._saveSession(s.id, s.name, s.email, s.token, s.role, s.picture, s.lastViewed);
+    }
+    return reply;
+  }
+
+  async login(email: string, password: string): Promise<ActionResult> {
+    const reply = await DatabaseService.login(email, password);
+    return this._signIn(reply, {
+      tokenRequired: true,
+      nameFallsBackToUsername: true,
+      emailFallback: email,
+    });
+  }
+
+  async register(fields: JsonObject): Promise<ActionResult> {
+    const reply = await DatabaseService.register(fields);
+    return this._signIn(reply, {
+      tokenRequired: true,
+      nameFallsBackToUsername: true,
+      emailFallback: '',
+    });
+  }
+
+  async loginWithGoogle(account: GoogleAccount): Promise<ActionResult> {
+    const reply = await DatabaseService.loginWithGoogle(
+      account.idToken,
+      account.email,
+      account.name,
+      account.id,
+    );
+    return this._signIn(reply, {
+      tokenRequired: false,
+      nameFallsBackToUsername: false,
+      emailFallback: '',
+    });
+  }
+
+  /** Moves the notification read marker to now; falls back to the device clock. */
+  async updateLastViewedNotif(): Promise<void> {
+    const timestamp = formatUtcTimestamp(nowEpochMicros());
+    if (this.userId !== undefined) {
+      try {
+        const reply = await DatabaseService.updateLastNotifTimestamp(this.userId, timestamp);
+        const data = reply.data;
+        const echoed = isJsonObject(data)
+          ? optionalTextForm(data.last_viewed_notification_at)
+          : undefined;
+        if (reply.success === true && echoed !== undefined) {
+          this.lastViewedNotificationAt = echoed;
+          await store.setString(KEY.lastViewedNotif, echoed);
+          return;
+        }
+      } catch {
+        // fall back to the device's own time below
+      }
+    }
+    this.lastViewedNotificationAt = timestamp;
+    await store.setString(KEY.lastViewedNotif, timestamp);
+  }
+}
+
+/** The account map that Google sign-in yields. */
+export interface GoogleAccount {
+  idToken: string;
+  email: string;
+  name: string;
+  id: string;
+  photoUrl?: string;
+}
+
+export const AuthService = new AuthServiceImpl();

@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '@/navigation/navigation';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { AppTheme } from '@/theme/appTheme';
+import { MessageBarHost } from '@/ui/MessageBarHost';
+
+const ALL_ROUTES: RouteName[] = [
+  'Splash',
+  'Login',
+  'Home',
+  'Register',
+  'Onboarding',
+  'ForgotPassword',
+  'Notifications',
+  'DmitForm',
+  'Report',
+  'Profile',
+  'AboutDMIT',
+  'HelpSupport',
+  'TicketDetails',
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A stand-in for a screen a test navigates to: it only says which screen it is. */
+function stubScreen(name: RouteName) {
+  return function Stub() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+interface Providers {
+  dark?: boolean;
+}
+
+function AppProviders({ children, dark = false }: Providers & { children: ReactElement }) {
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme}>
+        {children}
+        <MessageBarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders any element inside the app's providers (theme, message bar). */
+export function renderWithProviders(ui: ReactElement, options: Providers & RenderOptions = {}) {
+  return render(<AppProviders dark={options.dark}>{ui}</AppProviders>, options);
+}
+
+interface ScreenOptions<R extends RouteName> extends Providers {
+  params?: RootStackParamList[R];
+  /** Screens below the one under test, bottom first (so back and replace can be seen). */
+  below?: RouteName[];
+  /** Real components for other routes; every other route is a stub that shows its name. */
+  screens?: Partial<Record<RouteName, ComponentType<any>>>;
+}
+
+/**
+ * Renders a screen on the app's navigation stack inside the app's providers. Other routes
+ * are stubs that read "<Name> screen", so a test sees where navigation went.
+ */
+export function renderScreen<R extends RouteName>(
+  name: R,
+  component: ComponentType<any>,
+  options: ScreenOptions<R> = {},
+) {
+  const below = options.below ?? [];
+  const routes = [...below.map((n) => ({ name: n })), { name, params: options.params }];
+  return render(
+    <AppProviders dark={options.dark}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: routes.length - 1, routes } as never}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {ALL_ROUTES.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={
+                route === name ? component : (options.screens?.[route] ?? stubScreen(route))
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+/** The route names on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}

@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+
+import { poppins } from '@/theme/appTheme';
+
+import { useAppTheme } from './useAppTheme';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'> & {
+  caption: string;
+  icon: IconName;
+  /** A trailing eye button that flips `secureTextEntry`. */
+  onToggleSecure?: () => void;
+  /** Light page colours whatever the app theme (pages that stay light in the dark theme). */
+  forceLight?: boolean;
+};
+
+/** A caption above an outlined single-line input with a leading icon. */
+export function LabeledInput({
+  caption,
+  icon,
+  onToggleSecure,
+  forceLight,
+  style,
+  ...input
+}: Props) {
+  const theme = useAppTheme();
+  const dark = theme.dark && !forceLight;
+  const textColor = dark ? '#FFFFFF' : '#2D3142';
+  const fill = dark ? '#2A2A2A' : '#F5F8FC';
+  return (
+    <View style={styles.block}>
+      <Text style={[styles.caption, { color: dark ? '#B0BEC5' : '#607D8B' }]}>{caption}</Text>
+      <TextInput
+        mode="outlined"
+        dense
+        accessibilityLabel={caption}
+        textColor={textColor}
+        outlineColor={dark ? '#3A3A3A' : '#E0E6ED'}
+        activeOutlineColor={theme.colors.primary}
+        placeholderTextColor={dark ? '#777' : '#9AA5B1'}
+        outlineStyle={styles.outline}
+        style={[styles.input, { backgroundColor: fill }, style]}
+        left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
+        right={
+          onToggleSecure ? (
+            <TextInput.Icon
+              icon={input.secureTextEntry ? 'visibility-off' : 'visibility'}
+              onPress={onToggleSecure}
+              color={dark ? '#B0BEC5' : '#78909C'}
+              accessibilityLabel={input.secureTextEntry ? `Show ${caption}` : `Hide ${caption}`}
+            />
+          ) : undefined
+        }
+        {...input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 16 },
+  caption: { fontFamily: poppins.semiBold, fontSize: 12, letterSpacing: 1, marginBottom: 6 },
+  input: { fontFamily: poppins.regular, fontSize: 15 },
+  outline: { borderRadius: 14 },
+});

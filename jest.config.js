@@ -7,6 +7,8 @@ const nodeProject = (name, roots) => ({
   moduleNameMapper: alias,
   setupFiles: ['<rootDir>/jest/setupEnv.js'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // babel-preset-expo routes EXPO_PUBLIC_* reads through this small ESM module
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 });
 
 module.exports = {

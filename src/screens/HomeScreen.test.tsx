@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DatabaseService } from '@/services/DatabaseService';
+import { renderScreen, stackRoutes } from '@/test/render';
+
+import { HomeScreen } from './HomeScreen';
+
+beforeEach(() => {
+  // the home tab's header and feed load notifications
+  jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+describe('HomeScreen', () => {
+  test('starts on the Home tab with the five tiles and all three bar entries', () => {
+    renderScreen('Home', HomeScreen);
+    for (const label of ['Home', 'Reports', 'Profile']) expect(tab(label)).toBeTruthy();
+    expect(tab('Home').props.accessibilityState.selected).toBe(true);
+    for (const label of ['BOOK TEST', 'MY REPORT', 'PROFILE', 'ABOUT DMIT', 'HELP & SUPPORT']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    expect(screen.getByText('Start your DMIT journey')).toBeTruthy();
+  });
+
+  test('only the selected tab exists, and tapping it again changes nothing', () => {
+    renderScreen('Home', HomeScreen);
+    fireEvent.press(tab('Profile'));
+    expect(screen.queryByRole('button', { name: 'BOOK TEST' })).toBeNull();
+    expect(tab('Profile').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(tab('Profile'));
+    expect(tab('Profile').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(tab('Home'));
+    expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
+  });
+
+  test.each([
+    ['BOOK TEST', 'DmitForm'],
+    ['MY REPORT', 'Report'],
+    ['PROFILE', 'Profile'],
+    ['ABOUT DMIT', 'AboutDMIT'],
+    ['HELP & SUPPORT', 'HelpSupport'],
+  ])('the %s tile pushes %s above the home shell', async (label, route) => {
+    renderScreen('Home', HomeScreen);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`${route} screen`)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Home', route]);
+  });
+});

@@ -1,0 +1,282 @@
+import type { FastifyRequest } from 'fastify';
+import { sqlTime } from './clock';
+import { type Context, originOf } from './context';
+import { type Db, type UserRow, findUserByEmail } from './db';
+import { GoogleTokenError } from './google';
+import { checkCaptcha } from './captcha';
+import { deliverCode, type MailPurpose } from './outbox';
+import { hashPassword, randomToken, sha256, sixDigitCode, verifyPassword } from './secrets';
+import { type Body, Refusal, checkPasswordRules, email, password, phone, text } from './validate';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+export const ONE_TIME_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+
+/** The user record of a sign-in reply; members without a value are left out. */
+export function publicUser(user: UserRow, origin: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    role: user.role,
+  };
+  if (user.profile_image) {
+    out.profile_image_url = `${origin}/uploads/profiles/${user.profile_image}`;
+    out.profile_image = `uploads/profiles/${user.profile_image}`;
+  }
+  if (user.last_viewed_notification_at) {
+    out.last_viewed_notification_at = user.last_viewed_notification_at;
+  }
+  return out;
+}
+
+/** Opens a session for the user and builds the sign-in reply. */
+export function signInReply(ctx: Context, request: FastifyRequest, user: UserRow, message: string) {
+  const token = randomToken();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sha256(token), user.id, sqlTime(ctx.clock.now()));
+  return { success: true, message, data: { token, user: publicUser(user, originOf(request, ctx)) } };
+}
+
+function usernameFor(db: Db, address: string): string {
+  const base = address.split('@')[0].replace(/[^A-Za-z0-9._-]/g, '').slice(0, 30) || 'user';
+  let candidate = base;
+  for (let n = 2; db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate); n++) {
+    candidate = `${base}${n}`;
+  }
+  return candidate;
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  phone?: string;
+  passwordHash?: string | null;
+  googleSub?: string | null;
+  role?: string;
+}
+
+export function createUser(ctx: Context, u: NewUser): UserRow {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO users (name, username, email, phone, password_hash, google_sub, role, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.name,
+      usernameFor(ctx.db, u.email),
+      u.email,
+      u.phone ?? '',
+      u.passwordHash ?? null,
+      u.googleSub ?? null,
+      u.role ?? 'free',
+      sqlTime(ctx.clock.now()),
+    );
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+}
+
+// ---- one-time codes and tokens ----
+
+function issueCode(ctx: Context, purpose: MailPurpose, address: string): void {
+  const code = sixDigitCode();
+  const salt = randomToken(8);
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    // A new code replaces any earlier one for the same address and purpose.
+    ctx.db.prepare('DELETE FROM otp_codes WHERE purpose = ? AND email = ?').run(purpose, address);
+    ctx.db
+      .prepare(
+        'INSERT INTO otp_codes (purpose, email, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(purpose, address, sha256(`${salt}:${code}`), salt, now + OTP_LIFETIME_MS, now);
+  })();
+  deliverCode(ctx, address, purpose, code);
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+}
+
+/** Checks a code; a right one is used up and exchanged for a one-time token. */
+function redeemCode(ctx: Context, purpose: MailPurpose, address: string, otp: string): string {
+  const row = ctx.db
+    .prepare('SELECT * FROM otp_codes WHERE purpose = ? AND email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .get(purpose, address) as CodeRow | undefined;
+  const now = ctx.clock.now();
+  if (!row || row.expires_at <= now) throw new Refusal('OTP has expired. Please request a new one.');
+  if (row.attempts >= OTP_MAX_ATTEMPTS) {
+    throw new Refusal('Too many incorrect attempts. Please request a new OTP.');
+  }
+  if (!/^\d{6}$/.test(otp) || sha256(`${row.salt}:${otp}`) !== row.code_hash) {
+    ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
+    throw new Refusal(
+      left > 0
+        ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.`
+        : 'Too many incorrect attempts. Please request a new OTP.',
+    );
+  }
+  const token = randomToken();
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
+    ctx.db
+      .prepare('INSERT INTO one_time_tokens (token_hash, purpose, email, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), purpose, address, now + ONE_TIME_TOKEN_LIFETIME_MS);
+  })();
+  return token;
+}
+
+/** Uses up a register or reset token issued for this address; refuses it otherwise. */
+function consumeToken(ctx: Context, purpose: MailPurpose, address: string, token: string): void {
+  const result = ctx.db
+    .prepare(
+      `UPDATE one_time_tokens SET used = 1
+       WHERE token_hash = ? AND purpose = ? AND email = ? AND used = 0 AND expires_at > ?`,
+    )
+    .run(sha256(token), purpose, address, ctx.clock.now());
+  if (result.changes !== 1) {
+    throw new Refusal(
+      purpose === 'register'
+        ? 'Email verification has expired. Please verify your email again.'
+        : 'Reset session has expired. Please start again.',
+    );
+  }
+}
+
+function tokenText(body: Body, key: string, label: string): string {
+  const v = body[key];
+  if (typeof v !== 'string' || !v.trim()) throw new Refusal(`${label} is required`);
+  if (v.length > 200) throw new Refusal(`${label} is invalid`);
+  return v.trim();
+}
+
+// ---- actions ----
+
+export async function login(body: Body, ctx: Context, request: FastifyRequest) {
+  const address = email(body);
+  const pw = password(body, 'password');
+  const user = findUserByEmail(ctx.db, address);
+  const ok = await verifyPassword(pw, user?.password_hash ?? null);
+  if (!user || !ok) {
+    if (user && !user.password_hash) {
+      throw new Refusal('This account uses Google sign-in. Continue with Google or reset your password.');
+    }
+    throw new Refusal('Invalid email or password');
+  }
+  return signInReply(ctx, request, user, 'Login successful');
+}
+
+export async function googleLogin(body: Body, ctx: Context, request: FastifyRequest) {
+  const idToken = text(body, 'id_token', { label: 'Google ID token', max: 4096 });
+  // The identity comes from the verified token; the other members only have to agree with it.
+  let identity;
+  try {
+    identity = await ctx.google.verify(idToken);
+  } catch (err) {
+    if (err instanceof GoogleTokenError) throw new Refusal(err.message);
+    throw err;
+  }
+  const claimedEmail = body.email;
+  if (claimedEmail !== undefined && claimedEmail !== null) {
+    if (typeof claimedEmail !== 'string') throw new Refusal('Email must be text');
+    if (claimedEmail.trim() && claimedEmail.trim().toLowerCase() !== identity.email) {
+      throw new Refusal('Google account does not match the signed-in email');
+    }
+  }
+  const claimedId = body.google_id;
+  if (claimedId !== undefined && claimedId !== null) {
+    if (typeof claimedId !== 'string' && typeof claimedId !== 'number') throw new Refusal('Google id must be text');
+    if (String(claimedId) && String(claimedId) !== identity.sub) {
+      throw new Refusal('Google account does not match the signed-in account');
+    }
+  }
+  const givenName = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
+
+  let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as UserRow | undefined;
+  if (!user) {
+    const existing = findUserByEmail(ctx.db, identity.email);
+    if (existing) {
+      // Linking to an account made with a password needs Google's word that the address is theirs.
+      if (!identity.emailVerified) throw new Refusal('Google has not verified this email address');
+      if (existing.google_sub) throw new Refusal('This email is linked to another Google account');
+      ctx.db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(identity.sub, existing.id);
+      user = { ...existing, google_sub: identity.sub };
+    } else {
+      const name = identity.name || givenName || identity.email.split('@')[0];
+      user = createUser(ctx, { name, email: identity.email, googleSub: identity.sub });
+    }
+  }
+  return signInReply(ctx, request, user, 'Login successful');
+}
+
+export function sendRegisterOtp(body: Body, ctx: Context) {
+  const address = email(body);
+  text(body, 'name', { label: 'Name', max: 100, optional: true });
+  if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+  issueCode(ctx, 'register', address);
+  return { success: true, message: 'OTP sent to your email' };
+}
+
+export function verifyRegisterOtp(body: Body, ctx: Context) {
+  const address = email(body);
+  const otp = text(body, 'otp', { label: 'OTP', max: 20 });
+  const token = redeemCode(ctx, 'register', address, otp);
+  return { success: true, message: 'Email verified', data: { register_token: token } };
+}
+
+export async function register(body: Body, ctx: Context, request: FastifyRequest) {
+  const name = text(body, 'name', { label: 'Full name', max: 100 });
+  const address = email(body);
+  const pw = password(body, 'password');
+  checkPasswordRules(pw);
+  const phoneText = phone(body);
+  const registerToken = tokenText(body, 'register_token', 'Registration token');
+  checkCaptcha(ctx, body);
+  if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+  const passwordHash = await hashPassword(pw);
+  const user = ctx.db.transaction(() => {
+    if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+    consumeToken(ctx, 'register', address, registerToken);
+    return createUser(ctx, { name, email: address, phone: phoneText, passwordHash });
+  })();
+  return signInReply(ctx, request, user, 'Registration successful');
+}
+
+export function sendPasswordOtp(body: Body, ctx: Context) {
+  const address = email(body);
+  if (!findUserByEmail(ctx.db, address)) throw new Refusal('No account found with this email');
+  issueCode(ctx, 'reset', address);
+  return { success: true, message: 'OTP sent to your email' };
+}
+
+export function verifyPasswordOtp(body: Body, ctx: Context) {
+  const address = email(body);
+  const otp = text(body, 'otp', { label: 'OTP', max: 20 });
+  const token = redeemCode(ctx, 'reset', address, otp);
+  return { success: true, message: 'OTP verified', data: { reset_token: token } };
+}
+
+export async function resetPassword(body: Body, ctx: Context) {
+  const address = email(body);
+  const resetToken = tokenText(body, 'reset_token', 'Reset token');
+  const pw = password(body, 'new_password', 'New password');
+  checkPasswordRules(pw);
+  const user = findUserByEmail(ctx.db, address);
+  if (!user) throw new Refusal('No account found with this email');
+  const passwordHash = await hashPassword(pw);
+  ctx.db.transaction(() => {
+    consumeToken(ctx, 'reset', address, resetToken);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+    // Everything issued before the reset stops working.
+    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    ctx.db.prepare("UPDATE one_time_tokens SET used = 1 WHERE purpose = 'reset' AND email = ?").run(address);
+  })();
+  return { success: true, message: 'Password updated successfully' };
+}

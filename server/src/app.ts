@@ -1,0 +1,347 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import * as accounts from './accounts';
+import { getCaptcha } from './captcha';
+import { checkDmitLimit, submitForm } from './applications';
+import { fetchNotifications, updateLastNotif } from './notifications';
+import { fetchReports } from './reports';
+import { uploadProfileImage, MAX_PROFILE_IMAGE_BYTES } from './profile';
+import * as tickets from './tickets';
+import { Clock } from './clock';
+import type { ServerConfig } from './config';
+import type { Context } from './context';
+import { type Db, getSetting, openDatabase } from './db';
+import { type Endpoint, FaultInjector, type RecordedRequest, RequestRecorder, endpointOf } from './devtools';
+import { registerDevRoutes } from './devRoutes';
+import { type FileArea, FileStore, contentTypeFor } from './files';
+import { DevGoogleIssuer, GoogleVerifier } from './google';
+import { safeEqual } from './secrets';
+import { type Body, Refusal, isObject } from './validate';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    endpoint?: Endpoint;
+    recorded?: RecordedRequest;
+  }
+}
+
+type Handler = (body: Body, ctx: Context, request: FastifyRequest) => unknown;
+
+/** The fifteen actions of /admin/api.php. */
+export const ACTIONS: Record<string, Handler> = {
+  login: accounts.login,
+  google_login: accounts.googleLogin,
+  send_register_otp: accounts.sendRegisterOtp,
+  verify_register_otp: accounts.verifyRegisterOtp,
+  register: accounts.register,
+  send_password_otp: accounts.sendPasswordOtp,
+  verify_password_otp: accounts.verifyPasswordOtp,
+  reset_password: accounts.resetPassword,
+  get_captcha: getCaptcha,
+  check_dmit_limit: checkDmitLimit,
+  submit_form: submitForm,
+  fetch_notifications: fetchNotifications,
+  update_last_notif: updateLastNotif,
+  fetch_reports: fetchReports,
+  upload_profile_image: uploadProfileImage,
+};
+
+const TICKET_GET: Record<string, Handler> = {
+  list_tickets: tickets.listTickets,
+  get_messages: tickets.getMessages,
+};
+const TICKET_POST_JSON: Record<string, Handler> = {
+  create_ticket: tickets.createTicket,
+  reply_ticket: tickets.replyTicket,
+};
+
+export interface DevServer {
+  app: FastifyInstance;
+  db: Db;
+  ctx: Context;
+  config: ServerConfig;
+  recorder: RequestRecorder;
+  faults: FaultInjector;
+  /** Starts listening on config.host:config.port (0: a free port) and gives the base URL. */
+  listen(): Promise<string>;
+  /** The base URL once listening. */
+  readonly url: string | undefined;
+  close(): Promise<void>;
+}
+
+/** The error envelope of the endpoint a request went to. */
+function failure(endpoint: Endpoint | undefined, message: string) {
+  return endpoint === 'tickets' ? { status: 'error', message } : { success: false, message };
+}
+
+function actionOf(request: FastifyRequest): string | null {
+  const a = (request.query as Record<string, unknown> | undefined)?.action;
+  return typeof a === 'string' ? a : null;
+}
+
+function parseJsonBody(raw: string): unknown {
+  if (!raw.trim()) throw new Refusal('Request body must be a JSON object', 400);
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new Refusal('Request body is not valid JSON', 400);
+  }
+}
+
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid Content-Length',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body must be a JSON object',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+  FST_REQ_FILE_TOO_LARGE: 'File is too large (max 10 MB)',
+  FST_PARTS_LIMIT: 'Too many parts in the upload',
+  FST_FILES_LIMIT: 'Only one file may be uploaded',
+  FST_FIELDS_LIMIT: 'Too many fields in the upload',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Expected a multipart upload with one part named "file"',
+  FST_NO_FORM_DATA: 'Expected a multipart upload with one part named "file"',
+};
+
+export async function createServer(config: ServerConfig): Promise<DevServer> {
+  const db = openDatabase(config.databaseFile);
+  const clock = new Clock();
+  const files = new FileStore(config.uploadDir);
+  const devGoogle = config.devRoutes ? await DevGoogleIssuer.create() : undefined;
+  const google = new GoogleVerifier({
+    audience: config.googleClientId,
+    issuer: config.googleIssuer,
+    jwksUrl: config.googleJwksUrl,
+    devIssuer: devGoogle,
+    now: () => clock.now(),
+  });
+  const log = config.log ? (line: string) => console.log(line) : () => {};
+  const ctx: Context = { config, db, clock, files, google, devGoogle, log };
+  const recorder = new RequestRecorder();
+  const faults = new FaultInjector();
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'X-API-KEY'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: tickets.MAX_UPLOAD_BYTES, files: 1 } });
+
+  // Bodies are read as text first, so the recorder keeps exactly what the client sent.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  const readText = (request: FastifyRequest, raw: string) => {
+    if (request.recorded) request.recorded.body = raw;
+    return raw;
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    try {
+      const text = readText(request, raw as string);
+      const value = parseJsonBody(text);
+      if (request.recorded) request.recorded.json = value;
+      done(null, value);
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, raw, done) => {
+    done(null, readText(request, raw as string));
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    const endpoint = endpointOf(path);
+    request.endpoint = endpoint;
+    if (!endpoint || request.method === 'OPTIONS' || !config.devRoutes) return;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request.headers)) {
+      if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    request.recorded = recorder.add({
+      method: request.method,
+      endpoint,
+      path,
+      url: request.url,
+      action: actionOf(request),
+      query: { ...(request.query as Record<string, string>) },
+      headers,
+      body: null,
+      json: undefined,
+    });
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const endpoint = request.endpoint;
+    if (!endpoint || request.method === 'OPTIONS' || !config.devRoutes) return;
+    if (request.recorded && request.recorded.json === undefined && typeof request.body === 'string') {
+      try {
+        request.recorded.json = JSON.parse(request.body);
+      } catch {
+        // Not JSON: the raw text stays recorded.
+      }
+    }
+    const fields = {
+      ...(request.query as Record<string, unknown>),
+      ...(isObject(request.body) ? request.body : {}),
+    };
+    const fault = faults.take(endpoint, actionOf(request), fields);
+    if (fault && (await faults.apply(fault, request, reply))) return reply;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    log(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    const endpoint = request.endpoint;
+    if (err instanceof Refusal) return reply.code(err.statusCode).send(failure(endpoint, err.message));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      console.error(`Error in ${request.method} ${request.url.split('?')[0]}:`, err);
+      return reply.code(500).send(failure(endpoint, 'Internal server error'));
+    }
+    const message = (err.code && FASTIFY_MESSAGES[err.code]) || 'Bad request';
+    return reply.code(status).send(failure(endpoint, message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(failure(request.endpoint, 'Not found'));
+  });
+
+  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = request.headers['x-api-key'];
+    if (typeof key !== 'string' || !safeEqual(key, config.apiKey)) {
+      return reply.code(401).send(failure(request.endpoint, 'Invalid or missing API key'));
+    }
+  };
+
+  const methodNotAllowed = async (request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(405).send(failure(request.endpoint, 'Method not allowed'));
+
+  // ---- action endpoint ----
+  app.post(
+    '/admin/api.php',
+    { bodyLimit: Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024, preHandler: requireApiKey },
+    async (request) => {
+      const action = actionOf(request);
+      const handler = action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+      if (!handler) throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
+      const body = typeof request.body === 'string' ? parseJsonBody(request.body) : request.body;
+      if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
+      return handler(body, ctx, request);
+    },
+  );
+  app.route({ method: ['GET', 'PUT', 'PATCH', 'DELETE'], url: '/admin/api.php', handler: methodNotAllowed });
+
+  // ---- ticket endpoint ----
+  app.get('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
+    const action = actionOf(request);
+    const handler = action !== null && Object.hasOwn(TICKET_GET, action) ? TICKET_GET[action] : undefined;
+    if (!handler) {
+      if (action && (Object.hasOwn(TICKET_POST_JSON, action) || action === 'upload_file')) {
+        throw new Refusal('Method not allowed', 405);
+      }
+      throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
+    }
+    return handler(request.query as Body, ctx, request);
+  });
+  app.post('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
+    const action = actionOf(request);
+    if (action === 'upload_file') return tickets.uploadFile(ctx, request);
+    const handler = action !== null && Object.hasOwn(TICKET_POST_JSON, action) ? TICKET_POST_JSON[action] : undefined;
+    if (!handler) {
+      if (action && Object.hasOwn(TICKET_GET, action)) throw new Refusal('Method not allowed', 405);
+      throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
+    }
+    const body = typeof request.body === 'string' ? parseJsonBody(request.body) : request.body;
+    if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
+    return handler(body, ctx, request);
+  });
+  app.route({ method: ['PUT', 'PATCH', 'DELETE'], url: '/admin/tickets_api.php', handler: methodNotAllowed });
+
+  // ---- settings endpoint (no API key) ----
+  app.get('/admin/get_settings.php', async () => {
+    const stored = getSetting(db, 'youtube_video_id');
+    return { youtube_video_id: stored === undefined ? config.defaultVideoId : stored };
+  });
+
+  // ---- stored files ----
+  const serve = (area: FileArea, prefixes: string[]) => {
+    for (const prefix of prefixes) {
+      app.get<{ Params: { name: string } }>(`${prefix}/:name`, async (request, reply) => {
+        const name = request.params.name;
+        const full = files.pathOf(area, name);
+        const type = contentTypeFor(name);
+        if (!full || !type || !fs.existsSync(full)) throw new Refusal('File not found', 404);
+        return sendFile(request, reply, full, type);
+      });
+    }
+  };
+  serve('profiles', ['/uploads/profiles', '/admin/uploads/profiles']);
+  serve('tickets', ['/uploads/tickets', '/admin/uploads/tickets']);
+  serve('reports', ['/reports', '/admin/reports']);
+
+  app.get('/', async () => ({
+    success: true,
+    message: 'DMIT development backend',
+    endpoints: ['/admin/api.php', '/admin/tickets_api.php', '/admin/get_settings.php'],
+  }));
+
+  if (config.devRoutes) registerDevRoutes(app, ctx, recorder, faults);
+
+  let url: string | undefined;
+  return {
+    app,
+    db,
+    ctx,
+    config,
+    recorder,
+    faults,
+    get url() {
+      return url;
+    },
+    async listen() {
+      await app.listen({ host: config.host, port: config.port });
+      const addr = app.server.address() as AddressInfo;
+      const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${addr.port}`;
+      return url;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Sends a stored file, honouring a single byte range (audio players seek with them). */
+function sendFile(request: FastifyRequest, reply: FastifyReply, full: string, type: string) {
+  const size = fs.statSync(full).size;
+  reply
+    .header('content-type', type)
+    .header('x-content-type-options', 'nosniff')
+    .header('accept-ranges', 'bytes')
+    .header('cache-control', 'public, max-age=3600')
+    .header('content-disposition', type === 'application/octet-stream' ? 'attachment' : 'inline');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+  if (range && (range[1] || range[2])) {
+    let start = range[1] ? Number(range[1]) : size - Number(range[2]);
+    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+    start = Math.max(0, start);
+    end = Math.min(end, size - 1);
+    if (start > end || start >= size) {
+      return reply.code(416).header('content-range', `bytes */${size}`).send('');
+    }
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .header('content-length', end - start + 1)
+      .send(fs.createReadStream(full, { start, end }));
+  }
+  return reply.header('content-length', size).send(fs.createReadStream(full));
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Folder that holds package.json and .env; relative paths in the settings are taken from here. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface ServerConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** A file path, or ":memory:". */
+  databaseFile: string;
+  uploadDir: string;
+  apiKey: string;
+  googleClientId: string;
+  /** Issuer and key set of real Google ID tokens. */
+  googleIssuer: string;
+  googleJwksUrl: string;
+  defaultVideoId: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** The /__dev routes and the local Google test issuer; off when NODE_ENV is production. */
+  devRoutes: boolean;
+  /** One line per request and the outbox lines on stdout. */
+  log: boolean;
+}
+
+/** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!m) continue;
+    let value = m[2];
+    if (/^(["']).*\1$/.test(value)) value = value.slice(1, -1);
+    out[m[1]] = value;
+  }
+  return out;
+}
+
+function readEnvFile(file: string): Record<string, string> {
+  try {
+    return parseEnvFile(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function portOf(url: string | undefined): number | undefined {
+  if (!url) return undefined;
+  try {
+    const u = new URL(url);
+    if (u.port) return Number(u.port);
+    return u.protocol === 'https:' ? 443 : 80;
+  } catch {
+    return undefined;
+  }
+}
+
+export class ConfigError extends Error {}
+
+/**
+ * Settings come from the environment; names the environment leaves unset are taken from the
+ * repository's .env, so the server and the app agree on the key, the client id and the port.
+ */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  envFile: string | null = path.join(REPO_ROOT, '.env'),
+): ServerConfig {
+  const merged: Record<string, string | undefined> = { ...(envFile ? readEnvFile(envFile) : {}) };
+  for (const [k, v] of Object.entries(env)) if (v !== undefined) merged[k] = v;
+  const get = (name: string) => {
+    const v = merged[name];
+    return v === undefined || v === '' ? undefined : v;
+  };
+  const problems: string[] = [];
+
+  const port = Number(get('PORT') ?? portOf(get('EXPO_PUBLIC_BACKEND_URL')) ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push('PORT must be 0..65535');
+  const apiKey = get('EXPO_PUBLIC_API_KEY') ?? '';
+  if (!/^[0-9a-f]{32}$/.test(apiKey)) {
+    problems.push('EXPO_PUBLIC_API_KEY must be 32 lowercase hexadecimal characters');
+  }
+  const googleClientId = get('EXPO_PUBLIC_GOOGLE_CLIENT_ID') ?? '';
+  if (!googleClientId) problems.push('EXPO_PUBLIC_GOOGLE_CLIENT_ID is missing');
+  const defaultVideoId = get('EXPO_PUBLIC_DEFAULT_VIDEO_ID') ?? '';
+  if (!defaultVideoId) problems.push('EXPO_PUBLIC_DEFAULT_VIDEO_ID is missing');
+  if (problems.length) throw new ConfigError(`Invalid server settings:\n- ${problems.join('\n- ')}`);
+
+  const databaseFile = get('DATABASE_FILE') ?? '.data/dev.sqlite';
+  return {
+    host: get('HOST') ?? '127.0.0.1',
+    port,
+    databaseFile: databaseFile === ':memory:' ? databaseFile : path.resolve(REPO_ROOT, databaseFile),
+    uploadDir: path.resolve(REPO_ROOT, get('UPLOAD_DIR') ?? '.data/uploads'),
+    apiKey,
+    googleClientId,
+    googleIssuer: get('GOOGLE_ISSUER') ?? 'https://accounts.google.com',
+    googleJwksUrl: get('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    defaultVideoId,
+    demoEmail: get('DEMO_EMAIL') ?? '',
+    demoPassword: get('DEMO_PASSWORD') ?? '',
+    devRoutes: get('NODE_ENV') !== 'production',
+    log: get('SERVER_LOG') !== '0',
+  };
+}

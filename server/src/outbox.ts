@@ -1,0 +1,40 @@
+import { sqlTime } from './clock';
+import type { Context } from './context';
+
+export type MailPurpose = 'register' | 'reset';
+
+/**
+ * There is no mail transport in development: one-time codes go to the outbox table, which the
+ * development routes expose, and to the server's console.
+ */
+export function deliverCode(ctx: Context, email: string, purpose: MailPurpose, code: string): void {
+  const subject = purpose === 'register' ? 'Your DMIT sign-up code' : 'Your DMIT password reset code';
+  const body = `Your one-time code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`;
+  ctx.db
+    .prepare('INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(email, purpose, subject, body, code, sqlTime(ctx.clock.now()));
+  if (ctx.config.devRoutes) {
+    ctx.log(`[outbox] ${purpose} code for ${email}: ${code}`);
+  } else {
+    ctx.log(`[outbox] ${purpose} code stored for ${email} (no mail transport in this server)`);
+  }
+}
+
+export interface OutboxMessage {
+  id: number;
+  email: string;
+  purpose: string;
+  subject: string;
+  body: string;
+  code: string;
+  created_at: string;
+}
+
+export function outboxFor(ctx: Context, email: string | undefined): OutboxMessage[] {
+  if (email) {
+    return ctx.db
+      .prepare('SELECT * FROM outbox WHERE email = ? ORDER BY id')
+      .all(email.trim().toLowerCase()) as OutboxMessage[];
+  }
+  return ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxMessage[];
+}

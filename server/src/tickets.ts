@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { sqlTime } from './clock';
+import { type Context, originOf } from './context';
+import { type UserRow, findUserById } from './db';
+import { safeExtension } from './files';
+import { type Body, Refusal, id, text } from './validate';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+interface TicketRow {
+  id: number;
+  user_id: number;
+  subject: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface MessageRow {
+  id: number;
+  ticket_id: number;
+  sender_type: string;
+  sender_id: number | null;
+  sender_name: string;
+  sender_role: string;
+  message_type: string;
+  message: string;
+  attachment_path: string | null;
+  created_at: string;
+}
+
+function ticketById(ctx: Context, ticketId: number): TicketRow | undefined {
+  return ctx.db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as TicketRow | undefined;
+}
+
+export interface NewMessage {
+  ticketId: number;
+  senderType: 'user' | 'support';
+  senderId: number | null;
+  senderName: string;
+  senderRole: string;
+  messageType: 'text' | 'image' | 'voice';
+  message: string;
+  /** "/uploads/tickets/<name>" of a stored upload. */
+  attachmentPath?: string | null;
+  createdAt?: string;
+}
+
+export function addMessage(ctx: Context, m: NewMessage): number {
+  const at = m.createdAt ?? sqlTime(ctx.clock.now());
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO ticket_messages
+       (ticket_id, sender_type, sender_id, sender_name, sender_role, message_type, message, attachment_path, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.ticketId, m.senderType, m.senderId, m.senderName, m.senderRole, m.messageType, m.message, m.attachmentPath ?? null, at);
+  ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(at, m.ticketId);
+  return Number(info.lastInsertRowid);
+}
+
+export function createTicketFor(ctx: Context, user: UserRow, subject: string, message: string, createdAt?: string): number {
+  const at = createdAt ?? sqlTime(ctx.clock.now());
+  return ctx.db.transaction(() => {
+    const info = ctx.db
+      .prepare("INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)")
+      .run(user.id, subject, at, at);
+    const ticketId = Number(info.lastInsertRowid);
+    addMessage(ctx, {
+      ticketId,
+      senderType: 'user',
+      senderId: user.id,
+      senderName: user.name,
+      senderRole: user.role,
+      messageType: 'text',
+      message,
+      createdAt: at,
+    });
+    return ticketId;
+  })();
+}
+
+export function listTickets(query: Body, ctx: Context) {
+  const userId = id(query, 'user_id', 'User id');
+  const tickets = ctx.db
+    .prepare(
+      'SELECT id, user_id, subject, status, created_at, updated_at FROM tickets WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+    )
+    .all(userId);
+  return { status: 'success', tickets };
+}
+
+export function getMessages(query: Body, ctx: Context, request: FastifyRequest) {
+  const ticketId = id(query, 'ticket_id', 'Ticket id');
+  const ticket = ticketById(ctx, ticketId);
+  if (!ticket) throw new Refusal('Ticket not found');
+  const origin = originOf(request, ctx);
+  const rows = ctx.db
+    .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id')
+    .all(ticketId) as MessageRow[];
+  return {
+    status: 'success',
+    ticket,
+    messages: rows.map(({ attachment_path, ...m }) => ({
+      ...m,
+      attachment_url: attachment_path ? `${origin}${attachment_path}` : null,
+    })),
+  };
+}
+
+export function createTicket(body: Body, ctx: Context) {
+  const userId = id(body, 'user_id', 'User id');
+  const subject = text(body, 'subject', { label: 'Subject', max: 200 });
+  const message = text(body, 'message', { label: 'Message', max: 5000 });
+  const user = findUserById(ctx.db, userId);
+  if (!user) throw new Refusal('User not found');
+  const ticketId = createTicketFor(ctx, user, subject, message);
+  return { status: 'success', message: 'Ticket created', ticket_id: ticketId };
+}
+
+/** The stored upload an attachment URL points at, as "/uploads/tickets/<name>". */
+function attachmentPath(ctx: Context, url: unknown): string {
+  if (typeof url !== 'string' || !url) throw new Refusal('Attachment is required for this message type');
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost').pathname;
+  } catch {
+    throw new Refusal('Attachment URL is invalid');
+  }
+  const m = /^(?:\/admin)?\/uploads\/tickets\/([^/]+)$/.exec(pathname);
+  if (!m || !ctx.files.exists('tickets', m[1])) throw new Refusal('Attachment must be a file uploaded to this server');
+  return `/uploads/tickets/${m[1]}`;
+}
+
+export function replyTicket(body: Body, ctx: Context) {
+  const ticketId = id(body, 'ticket_id', 'Ticket id');
+  const senderId = id(body, 'sender_id', 'Sender id');
+  if (body.sender_type !== undefined && body.sender_type !== 'user') {
+    throw new Refusal('Only the ticket owner can reply here');
+  }
+  const type = body.message_type ?? 'text';
+  if (type !== 'text' && type !== 'image' && type !== 'voice') {
+    throw new Refusal('Message type must be text, image or voice');
+  }
+  const message = text(body, 'message', { label: 'Message', max: 5000, optional: type !== 'text' });
+  const attachment = type === 'text' ? null : attachmentPath(ctx, body.attachment_url);
+  const ticket = ticketById(ctx, ticketId);
+  if (!ticket) throw new Refusal('Ticket not found');
+  if (ticket.user_id !== senderId) throw new Refusal('Only the ticket owner can reply here');
+  if (ticket.status !== 'open') throw new Refusal('This ticket is closed');
+  const user = findUserById(ctx.db, senderId);
+  if (!user) throw new Refusal('User not found');
+  const messageId = addMessage(ctx, {
+    ticketId,
+    senderType: 'user',
+    senderId,
+    senderName: user.name,
+    senderRole: user.role,
+    messageType: type,
+    message,
+    attachmentPath: attachment,
+  });
+  return { status: 'success', message: 'Reply sent', message_id: messageId };
+}
+
+export async function uploadFile(ctx: Context, request: FastifyRequest) {
+  if (!request.isMultipart()) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
+  const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } });
+  if (!part) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
+  if (part.fieldname !== 'file') {
+    part.file.resume();
+    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
+  }
+  const name = ctx.files.newName('t', safeExtension(part.filename));
+  const target = ctx.files.pathOf('tickets', name);
+  if (!target) throw new Error('generated name was refused');
+  try {
+    await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (err) {
+    fs.rmSync(target, { force: true });
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
+      throw new Refusal('File is too large (max 10 MB)', 413);
+    }
+    throw err;
+  }
+  if (part.file.truncated) {
+    fs.rmSync(target, { force: true });
+    throw new Refusal('File is too large (max 10 MB)', 413);
+  }
+  if (fs.statSync(target).size === 0) {
+    fs.rmSync(target, { force: true });
+    throw new Refusal('File is empty');
+  }
+  return { status: 'success', message: 'File uploaded', url: `${originOf(request, ctx)}/uploads/tickets/${name}` };
+}

@@ -1,0 +1,173 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+// Read by computed name: the Expo Babel preset rewrites literal process.env.EXPO_PUBLIC_* reads.
+const envValue = (name: string) => process.env[name] ?? '';
+export const API_KEY = envValue('EXPO_PUBLIC_API_KEY');
+export const GOOGLE_CLIENT_ID = envValue('EXPO_PUBLIC_GOOGLE_CLIENT_ID');
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body parsed as JSON (undefined when it is not JSON). */
+  json: any;
+}
+
+async function toReply(res: Response): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
+
+export interface RequestOptions {
+  /** The X-API-KEY header; null leaves it out. */
+  key?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** A backend in a child process (the real runtime, tsx), with its own database and files. */
+export class TestServer {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly url: string,
+    readonly uploadDir: string,
+  ) {}
+
+  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'harness.ts')], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    const info = await new Promise<{ url: string; uploadDir: string }>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error('test backend did not start in 20 s')), 20_000);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const line = out.split('\n')[0];
+        if (out.includes('\n')) {
+          clearTimeout(timer);
+          try {
+            resolve(JSON.parse(line));
+          } catch (err) {
+            reject(err);
+          }
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`test backend exited with ${code}`));
+      });
+    });
+    return new TestServer(child, info.url, info.uploadDir);
+  }
+
+  /** Whether the process is still running (malformed requests must never bring it down). */
+  get alive(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  async stop(): Promise<void> {
+    if (!this.alive) return;
+    const exited = new Promise((r) => this.child.once('exit', r));
+    this.child.stdin!.end();
+    await exited;
+  }
+
+  /** POST to the action endpoint, the way the app does. */
+  async action(action: string, body: unknown, opts: RequestOptions = {}): Promise<Reply> {
+    return this.post(`/admin/api.php?action=${action}`, JSON.stringify(body), opts);
+  }
+
+  async post(pathAndQuery: string, rawBody: string | Buffer | FormData, opts: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = {};
+    if (!(rawBody instanceof FormData)) headers['Content-Type'] = 'application/json';
+    const key = opts.key === undefined ? API_KEY : opts.key;
+    if (key !== null) headers['X-API-KEY'] = key;
+    Object.assign(headers, opts.headers);
+    const res = await fetch(this.url + pathAndQuery, { method: 'POST', headers, body: rawBody });
+    return toReply(res);
+  }
+
+  async get(pathAndQuery: string, opts: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...opts.headers };
+    const key = opts.key === undefined ? API_KEY : opts.key;
+    if (key !== null) headers['X-API-KEY'] = key;
+    return toReply(await fetch(this.url + pathAndQuery, { headers }));
+  }
+
+  /** Calls a development route with a JSON body. */
+  async dev(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<any> {
+    const res = await fetch(this.url + route, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const reply = await toReply(res);
+    if (res.status !== 200) throw new Error(`${method} ${route}: ${res.status} ${reply.text}`);
+    return reply.json;
+  }
+
+  async createUser(user: { email: string; password?: string; name?: string; role?: string }) {
+    return (await this.dev('POST', '/__dev/users', user)) as { user: { id: number; email: string }; token: string };
+  }
+
+  /** The newest one-time code mailed to an address. */
+  async lastCode(email: string): Promise<string> {
+    const { messages } = await this.dev('GET', `/__dev/outbox?email=${encodeURIComponent(email)}`);
+    if (!messages.length) throw new Error(`no mail for ${email}`);
+    return messages[messages.length - 1].code;
+  }
+
+  async advanceClock(ms: number): Promise<void> {
+    await this.dev('POST', '/__dev/clock', { advanceMs: ms });
+  }
+
+  /** A fresh challenge and its answer, worked out from the question. */
+  async solvedCaptcha(): Promise<{ captcha_id: number; captcha_answer: string }> {
+    const r = await this.action('get_captcha', {});
+    const m = /^(\d+) ([+-]) (\d+)$/.exec(r.json.data.question);
+    if (!m) throw new Error(`unexpected question ${r.json.data.question}`);
+    const answer = m[2] === '+' ? Number(m[1]) + Number(m[3]) : Number(m[1]) - Number(m[3]);
+    return { captcha_id: r.json.data.captcha_id, captcha_answer: String(answer) };
+  }
+}
+
+let counter = 0;
+/** An address no other test uses. */
+export function uniqueEmail(tag = 'user'): string {
+  counter += 1;
+  return `${tag}.${process.pid}.${counter}.${crypto.randomBytes(3).toString('hex')}@example.com`;
+}
+
+export const GOOD_PASSWORD = 'Secret#2026a';
+
+// ---- JWTs made with node:crypto, independent of the server's own signing ----
+
+const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+export function signJwt(
+  payload: Record<string, unknown>,
+  privateKey: crypto.KeyObject,
+  header: Record<string, unknown> = { alg: 'RS256', typ: 'JWT' },
+): string {
+  const input = `${b64url(JSON.stringify(header))}.${b64url(JSON.stringify(payload))}`;
+  const signature = crypto.sign('RSA-SHA256', Buffer.from(input), privateKey);
+  return `${input}.${b64url(signature)}`;
+}
+
+export function decodeJwtParts(token: string): { header: any; payload: any } {
+  const [h, p] = token.split('.');
+  return {
+    header: JSON.parse(Buffer.from(h, 'base64url').toString()),
+    payload: JSON.parse(Buffer.from(p, 'base64url').toString()),
+  };
+}

@@ -1,8 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useSyncExternalStore, type ComponentProps } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
+import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -47,11 +54,46 @@ export function useActiveTheme(): AppThemeData {
   return useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
 }
 
+const THEME_SWITCH_MS = 200;
+
+/**
+ * Softens a theme switch: the old page colour fades out over the re-themed app. The toolkit
+ * cannot animate every colour of every component, so this is the 200 ms transition it allows.
+ */
+function ThemeSwitchFade({ background }: { background: string }) {
+  const previous = useRef(background);
+  const [fade, setFade] = useState<{ color: string; opacity: Animated.Value } | null>(null);
+  useEffect(() => {
+    if (previous.current === background) return;
+    const opacity = new Animated.Value(1);
+    const from = previous.current;
+    previous.current = background;
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_SWITCH_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    setFade({ color: from, opacity });
+    animation.start(({ finished }) => finished && setFade(null));
+    return () => animation.stop();
+  }, [background]);
+  if (!fade) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fade.color, opacity: fade.opacity }]}
+    />
+  );
+}
+
 export function MyApp() {
   const theme = useActiveTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.app.pageBackground }]}>
+    <GestureHandlerRootView
+      testID="app-root"
+      style={[styles.root, { backgroundColor: theme.app.pageBackground }]}
+    >
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NavigationContainer
@@ -61,6 +103,7 @@ export function MyApp() {
           >
             <RootNavigator />
           </NavigationContainer>
+          <ThemeSwitchFade background={theme.app.pageBackground} />
           <MessageBarHost />
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

@@ -53,9 +53,7 @@ export function parseIsoUtc(text: string): UtcInstant {
   const ms = Number(digits.slice(0, 3));
   const subMsNanos = Number(digits.slice(3));
   const epochMs =
-    daysFromCivil(year, month, day) * MS_PER_DAY +
-    ((hour * 60 + minute) * 60 + second) * 1000 +
-    ms;
+    daysFromCivil(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + ms;
   return { epochMs, subMsNanos };
 }
 

@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Main } from './main';
+import { AuthService } from './services/AuthService';
+import { PrefsService } from './services/PrefsService';
+import { AppTheme } from './theme/appTheme';
+
+afterEach(async () => {
+  await AsyncStorage.clear();
+  AppTheme.themeNotifier.value = 'light';
+  jest.restoreAllMocks();
+});
+
+const rootBackground = () =>
+  StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
+
+describe('start-up', () => {
+  test('restores the session, then the theme, before the first frame', async () => {
+    const order: string[] = [];
+    const init = AuthService.init.bind(AuthService);
+    jest.spyOn(AuthService, 'init').mockImplementation(async () => {
+      order.push('session');
+      await init();
+    });
+    const getThemeMode = PrefsService.getThemeMode;
+    jest.spyOn(PrefsService, 'getThemeMode').mockImplementation(async () => {
+      order.push('theme');
+      return getThemeMode();
+    });
+    await AsyncStorage.setItem('user_name', JSON.stringify('Asha'));
+    render(<Main />);
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    await screen.findByTestId('splash-screen');
+    expect(order).toEqual(['session', 'theme']);
+    expect(AuthService.userName).toBe('Asha');
+  });
+
+  test.each([
+    { stored: '"dark"', background: '#121212' },
+    { stored: '"light"', background: '#E3F2FD' },
+    { stored: '"Dark"', background: '#E3F2FD' },
+  ])('a stored theme $stored gives the first frame $background', async ({ stored, background }) => {
+    await AsyncStorage.setItem('theme_mode', stored);
+    render(<Main />);
+    await screen.findByTestId('splash-screen');
+    expect(rootBackground()).toBe(background);
+  });
+
+  test('a change of the theme mode re-themes the running app', async () => {
+    render(<Main />);
+    await screen.findByTestId('splash-screen');
+    expect(rootBackground()).toBe('#E3F2FD');
+    await act(() => {
+      AppTheme.themeNotifier.value = 'dark';
+    });
+    await waitFor(() => expect(rootBackground()).toBe('#121212'));
+  });
+});

@@ -51,6 +51,10 @@ export class GoogleVerifier {
       keys = dev.keySet;
       issuer = [DEV_GOOGLE_ISSUER];
     } else {
+      // Refused before any key fetch: a token from elsewhere never makes us call out.
+      if (typeof iss !== 'string' || !this.issuers().includes(iss)) {
+        throw new GoogleTokenError('Google ID token has an unknown issuer');
+      }
       this.remote ??= jose.createRemoteJWKSet(new URL(this.opts.jwksUrl), { timeoutDuration: 5000 });
       keys = this.remote;
       issuer = this.issuers();

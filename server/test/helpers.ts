@@ -7,6 +7,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const envValue = (name: string) => process.env[name] ?? '';
 export const API_KEY = envValue('EXPO_PUBLIC_API_KEY');
 export const GOOGLE_CLIENT_ID = envValue('EXPO_PUBLIC_GOOGLE_CLIENT_ID');
+export const DEFAULT_VIDEO_ID = envValue('EXPO_PUBLIC_DEFAULT_VIDEO_ID');
 
 export interface Reply {
   status: number;

@@ -14,6 +14,8 @@ type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'>
   icon: IconName;
   /** A trailing eye button that flips `secureTextEntry`. */
   onToggleSecure?: () => void;
+  /** The eye shows open while the text is hidden and crossed out while shown (inverted). */
+  openEyeWhileHidden?: boolean;
   /** Light page colours whatever the app theme (pages that stay light in the dark theme). */
   forceLight?: boolean;
 };
@@ -23,6 +25,7 @@ export function LabeledInput({
   caption,
   icon,
   onToggleSecure,
+  openEyeWhileHidden = false,
   forceLight,
   style,
   ...input
@@ -31,6 +34,8 @@ export function LabeledInput({
   const dark = theme.dark && !forceLight;
   const textColor = dark ? '#FFFFFF' : '#2D3142';
   const fill = dark ? '#2A2A2A' : '#F5F8FC';
+  const eyeIcon =
+    Boolean(input.secureTextEntry) !== openEyeWhileHidden ? 'visibility-off' : 'visibility';
   return (
     <View style={styles.block}>
       <Text style={[styles.caption, { color: dark ? '#B0BEC5' : '#607D8B' }]}>{caption}</Text>
@@ -48,7 +53,8 @@ export function LabeledInput({
         right={
           onToggleSecure ? (
             <TextInput.Icon
-              icon={input.secureTextEntry ? 'visibility-off' : 'visibility'}
+              icon={eyeIcon}
+              testID={`${caption} eye ${eyeIcon}`}
               onPress={onToggleSecure}
               color={dark ? '#B0BEC5' : '#78909C'}
               accessibilityLabel={input.secureTextEntry ? `Show ${caption}` : `Hide ${caption}`}

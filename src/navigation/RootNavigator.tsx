@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeScreen } from '@/screens/HomeScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
+import { NotificationsScreen } from '@/screens/NotificationsScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 import type { RootStackParamList } from './routes';
@@ -21,6 +22,7 @@ export function RootNavigator() {
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} options={fadeFromSplash} />
       <Stack.Screen name="Home" component={HomeScreen} options={fadeFromSplash} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
     </Stack.Navigator>
   );
 }

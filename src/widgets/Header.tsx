@@ -1,0 +1,154 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { countUnreadNotifications } from '@/models/AppNotification';
+import { pushAndWait, type AppNavigation } from '@/navigation/navigation';
+import { AuthService } from '@/services/AuthService';
+import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { useIsOpen } from '@/ui/useIsOpen';
+import { badgeText } from '@/utils/notificationDisplay';
+
+/** How long after the notifications screen is popped the badge is counted again. */
+export const RECOUNT_DELAY_MS = 300;
+
+/** The greeting with the notification bell and its unread badge. */
+export const Header = memo(function Header() {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  const isOpen = useIsOpen();
+  const [unreadCount, setUnreadCount] = useState(0);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // One notifications screen per tap, however fast the bell is tapped again.
+  const opening = useRef(false);
+
+  const checkForNotifications = useCallback(async () => {
+    const count = await countUnreadNotifications(AuthService.userEmail);
+    if (isOpen()) setUnreadCount(count);
+  }, [isOpen]);
+
+  useEffect(() => {
+    void checkForNotifications();
+  }, [checkForNotifications]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const handleBell = useCallback(async () => {
+    if (opening.current) return;
+    opening.current = true;
+    await pushAndWait(navigation, 'Notifications');
+    opening.current = false;
+    if (!isOpen()) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      void checkForNotifications();
+    }, RECOUNT_DELAY_MS);
+    timers.current.add(timer);
+  }, [navigation, isOpen, checkForNotifications]);
+
+  const ink = theme.dark ? '#FFFFFF' : INK;
+  const badge = badgeText(unreadCount);
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <View style={styles.tile}>
+          <MaterialIcons name="dashboard" size={24} color="#FFFFFF" />
+        </View>
+        <Text style={[styles.greeting, { color: theme.dark ? '#BDBDBD' : '#616161' }]}>
+          {'Welcome back,\n'}
+          <Text style={[styles.name, { color: ink }]}>{AuthService.userName}</Text>
+        </Text>
+        <View style={[styles.pill, { backgroundColor: theme.dark ? '#1E3A52' : '#D6EBFC' }]}>
+          <MaterialIcons name="star" size={14} color="#FFB300" />
+          <Text style={[styles.pillText, { color: theme.dark ? '#BBDEFB' : '#1565C0' }]}>
+            Ready for Self-Discovery
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        onPress={() => void handleBell()}
+        style={({ pressed }) => [
+          styles.bell,
+          { backgroundColor: theme.app.cardColor },
+          pressed && styles.pressed,
+        ]}
+        testID="notification-bell"
+      >
+        <MaterialIcons name="notifications-none" size={26} color={ink} />
+        {badge !== undefined && (
+          <View style={styles.badge} testID="unread-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  left: { flex: 1, alignItems: 'flex-start' },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: BRAND_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  greeting: { fontFamily: poppins.regular, fontSize: 16, lineHeight: 24 },
+  name: { fontFamily: poppins.bold, fontSize: 24, lineHeight: 34 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 20,
+  },
+  pillText: { fontFamily: poppins.medium, fontSize: 12 },
+  bell: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 10, lineHeight: 14 },
+});

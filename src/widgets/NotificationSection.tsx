@@ -1,0 +1,196 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { loadFeedList, type AppNotification } from '@/models/AppNotification';
+import { AuthService } from '@/services/AuthService';
+import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { useLatestLoad } from '@/ui/useLatestLoad';
+import { errorText } from '@/utils/errors';
+import { cssColor, getIconData, getTimeAgo, parseHexColor } from '@/utils/notificationDisplay';
+
+const NO_ITEMS: AppNotification[] = [];
+
+const NotificationCard = memo(function NotificationCard({ item }: { item: AppNotification }) {
+  const theme = useAppTheme();
+  const accent = parseHexColor(item.color);
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.app.cardColor }]}
+      testID="notification-card"
+    >
+      <View style={[styles.iconTile, { backgroundColor: cssColor(accent, 0.12) }]}>
+        <MaterialIcons name={getIconData(item.icon)} size={22} color={cssColor(accent)} />
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.cardTop}>
+          <Text style={[styles.cardTitle, { color: theme.dark ? '#FFFFFF' : INK }]}>
+            {item.title}
+          </Text>
+          <Text style={styles.timeAgo}>{getTimeAgo(item.createdAt)}</Text>
+        </View>
+        <Text style={[styles.cardMessage, { color: theme.dark ? '#BDBDBD' : '#616161' }]}>
+          {item.message}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const renderCard: ListRenderItem<AppNotification> = ({ item }) => <NotificationCard item={item} />;
+
+// A load never reorders its list, so the position is a stable key within it.
+const keyOf = (_item: AppNotification, index: number) => String(index);
+
+interface Props {
+  /** What scrolls above the feed in the same page (the home header and the tile grid). */
+  above?: ReactElement;
+}
+
+/**
+ * "Live Updates": the global notifications as cards, with a refresh button. The feed is the
+ * page's own list, so a feed of thousands of items only ever mounts the cards near the screen.
+ */
+export function NotificationSection({ above }: Props) {
+  const theme = useAppTheme();
+  const loadFeed = useCallback(() => loadFeedList(AuthService.userEmail), []);
+  const [notificationsFuture, refresh] = useLatestLoad(loadFeed);
+
+  const ink = theme.dark ? '#FFFFFF' : INK;
+  const header = (
+    <View>
+      {above}
+      <View style={styles.titleRow}>
+        <View style={styles.titleGlyph}>
+          <MaterialIcons name="notifications-active" size={18} color={BRAND_BLUE} />
+        </View>
+        <Text style={[styles.title, { color: ink }]}>Live Updates</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={() => void refresh()}
+          style={({ pressed }) => [
+            styles.refresh,
+            { backgroundColor: theme.app.cardColor },
+            pressed && styles.pressed,
+          ]}
+          testID="refresh-notifications"
+        >
+          <MaterialIcons name="refresh" size={20} color={ink} />
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  let empty: ReactElement;
+  switch (notificationsFuture.status) {
+    case 'pending':
+      empty = (
+        <View style={styles.state}>
+          <ActivityIndicator color={theme.colors.primary} testID="notifications-loading" />
+        </View>
+      );
+      break;
+    case 'failed':
+      empty = (
+        <Text style={[styles.state, styles.error]}>
+          {`Error: ${errorText(notificationsFuture.error)}`}
+        </Text>
+      );
+      break;
+    case 'done':
+      empty = <Text style={[styles.state, styles.none]}>No new notifications</Text>;
+      break;
+  }
+
+  return (
+    <FlatList
+      data={notificationsFuture.status === 'done' ? notificationsFuture.value : NO_ITEMS}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.page}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      updateCellsBatchingPeriod={30}
+      // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
+      removeClippedSubviews={Platform.OS === 'android'}
+      testID="home-feed"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 24 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  titleGlyph: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(100, 181, 246, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  title: { flex: 1, fontFamily: poppins.semiBold, fontSize: 18 },
+  refresh: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.7 },
+  state: { paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center', textAlign: 'center' },
+  error: { color: '#F44336', fontFamily: poppins.regular, fontSize: 14 },
+  none: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 14,
+    borderRadius: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  iconTile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardBody: { flex: 1 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  cardTitle: { flex: 1, fontFamily: poppins.semiBold, fontSize: 14.5, lineHeight: 20 },
+  timeAgo: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
+  cardMessage: { fontFamily: poppins.regular, fontSize: 13, lineHeight: 19, marginTop: 3 },
+});

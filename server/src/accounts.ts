@@ -197,6 +197,9 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
       throw new Refusal('Google account does not match the signed-in account');
     }
   }
+  if (body.name !== undefined && body.name !== null && typeof body.name !== 'string') {
+    throw new Refusal('Name must be text');
+  }
   const givenName = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
 
   let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as UserRow | undefined;

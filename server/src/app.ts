@@ -132,25 +132,22 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   });
   await app.register(multipart, { limits: { fileSize: tickets.MAX_UPLOAD_BYTES, files: 1 } });
 
-  // Bodies are read as text first, so the recorder keeps exactly what the client sent.
+  // Bodies are read as text first, so the recorder keeps exactly what the client sent. Every
+  // body that is not multipart must be JSON, whatever content type the client put on it.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  const readText = (request: FastifyRequest, raw: string) => {
-    if (request.recorded) request.recorded.body = raw;
-    return raw;
-  };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+  const jsonParser = (request: FastifyRequest, raw: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
     try {
-      const text = readText(request, raw as string);
+      const text = raw.toString();
+      if (request.recorded) request.recorded.body = text;
       const value = parseJsonBody(text);
       if (request.recorded) request.recorded.json = value;
       done(null, value);
     } catch (err) {
       done(err as Error, undefined);
     }
-  });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request, raw, done) => {
-    done(null, readText(request, raw as string));
-  });
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
+  app.addContentTypeParser('*', { parseAs: 'string' }, jsonParser);
 
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0];
@@ -177,13 +174,6 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   app.addHook('preHandler', async (request, reply) => {
     const endpoint = request.endpoint;
     if (!endpoint || request.method === 'OPTIONS' || !config.devRoutes) return;
-    if (request.recorded && request.recorded.json === undefined && typeof request.body === 'string') {
-      try {
-        request.recorded.json = JSON.parse(request.body);
-      } catch {
-        // Not JSON: the raw text stays recorded.
-      }
-    }
     const fields = {
       ...(request.query as Record<string, unknown>),
       ...(isObject(request.body) ? request.body : {}),
@@ -231,7 +221,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
       const action = actionOf(request);
       const handler = action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
       if (!handler) throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
-      const body = typeof request.body === 'string' ? parseJsonBody(request.body) : request.body;
+      const body = request.body;
       if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
       return handler(body, ctx, request);
     },
@@ -258,7 +248,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
       if (action && Object.hasOwn(TICKET_GET, action)) throw new Refusal('Method not allowed', 405);
       throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
     }
-    const body = typeof request.body === 'string' ? parseJsonBody(request.body) : request.body;
+    const body = request.body;
     if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
     return handler(body, ctx, request);
   });

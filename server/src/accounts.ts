@@ -37,11 +37,19 @@ export function signInReply(ctx: Context, request: FastifyRequest, user: UserRow
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
     .run(sha256(token), user.id, sqlTime(ctx.clock.now()));
-  return { success: true, message, data: { token, user: publicUser(user, originOf(request, ctx)) } };
+  return {
+    success: true,
+    message,
+    data: { token, user: publicUser(user, originOf(request, ctx)) },
+  };
 }
 
 function usernameFor(db: Db, address: string): string {
-  const base = address.split('@')[0].replace(/[^A-Za-z0-9._-]/g, '').slice(0, 30) || 'user';
+  const base =
+    address
+      .split('@')[0]
+      .replace(/[^A-Za-z0-9._-]/g, '')
+      .slice(0, 30) || 'user';
   let candidate = base;
   for (let n = 2; db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate); n++) {
     candidate = `${base}${n}`;
@@ -107,10 +115,13 @@ interface CodeRow {
 /** Checks a code; a right one is used up and exchanged for a one-time token. */
 function redeemCode(ctx: Context, purpose: MailPurpose, address: string, otp: string): string {
   const row = ctx.db
-    .prepare('SELECT * FROM otp_codes WHERE purpose = ? AND email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM otp_codes WHERE purpose = ? AND email = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    )
     .get(purpose, address) as CodeRow | undefined;
   const now = ctx.clock.now();
-  if (!row || row.expires_at <= now) throw new Refusal('OTP has expired. Please request a new one.');
+  if (!row || row.expires_at <= now)
+    throw new Refusal('OTP has expired. Please request a new one.');
   if (row.attempts >= OTP_MAX_ATTEMPTS) {
     throw new Refusal('Too many incorrect attempts. Please request a new OTP.');
   }
@@ -127,7 +138,9 @@ function redeemCode(ctx: Context, purpose: MailPurpose, address: string, otp: st
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(row.id);
     ctx.db
-      .prepare('INSERT INTO one_time_tokens (token_hash, purpose, email, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO one_time_tokens (token_hash, purpose, email, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(token), purpose, address, now + ONE_TIME_TOKEN_LIFETIME_MS);
   })();
   return token;
@@ -166,7 +179,9 @@ export async function login(body: Body, ctx: Context, request: FastifyRequest) {
   const ok = await verifyPassword(pw, user?.password_hash ?? null);
   if (!user || !ok) {
     if (user && !user.password_hash) {
-      throw new Refusal('This account uses Google sign-in. Continue with Google or reset your password.');
+      throw new Refusal(
+        'This account uses Google sign-in. Continue with Google or reset your password.',
+      );
     }
     throw new Refusal('Invalid email or password');
   }
@@ -192,7 +207,8 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
   }
   const claimedId = body.google_id;
   if (claimedId !== undefined && claimedId !== null) {
-    if (typeof claimedId !== 'string' && typeof claimedId !== 'number') throw new Refusal('Google id must be text');
+    if (typeof claimedId !== 'string' && typeof claimedId !== 'number')
+      throw new Refusal('Google id must be text');
     if (String(claimedId) && String(claimedId) !== identity.sub) {
       throw new Refusal('Google account does not match the signed-in account');
     }
@@ -202,7 +218,8 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
   }
   const givenName = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
 
-  let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as UserRow | undefined;
+  let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as
+    UserRow | undefined;
   if (!user) {
     const existing = findUserByEmail(ctx.db, identity.email);
     if (existing) {
@@ -222,7 +239,8 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
 export function sendRegisterOtp(body: Body, ctx: Context) {
   const address = email(body);
   text(body, 'name', { label: 'Name', max: 100, optional: true });
-  if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+  if (findUserByEmail(ctx.db, address))
+    throw new Refusal('An account with this email already exists');
   issueCode(ctx, 'register', address);
   return { success: true, message: 'OTP sent to your email' };
 }
@@ -242,10 +260,12 @@ export async function register(body: Body, ctx: Context, request: FastifyRequest
   const phoneText = phone(body);
   const registerToken = tokenText(body, 'register_token', 'Registration token');
   checkCaptcha(ctx, body);
-  if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+  if (findUserByEmail(ctx.db, address))
+    throw new Refusal('An account with this email already exists');
   const passwordHash = await hashPassword(pw);
   const user = ctx.db.transaction(() => {
-    if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists');
+    if (findUserByEmail(ctx.db, address))
+      throw new Refusal('An account with this email already exists');
     consumeToken(ctx, 'register', address, registerToken);
     return createUser(ctx, { name, email: address, phone: phoneText, passwordHash });
   })();
@@ -279,7 +299,9 @@ export async function resetPassword(body: Body, ctx: Context) {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
     // Everything issued before the reset stops working.
     ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    ctx.db.prepare("UPDATE one_time_tokens SET used = 1 WHERE purpose = 'reset' AND email = ?").run(address);
+    ctx.db
+      .prepare("UPDATE one_time_tokens SET used = 1 WHERE purpose = 'reset' AND email = ?")
+      .run(address);
   })();
   return { success: true, message: 'Password updated successfully' };
 }

@@ -14,7 +14,13 @@ import { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, getSetting, openDatabase } from './db';
-import { type Endpoint, FaultInjector, type RecordedRequest, RequestRecorder, endpointOf } from './devtools';
+import {
+  type Endpoint,
+  FaultInjector,
+  type RecordedRequest,
+  RequestRecorder,
+  endpointOf,
+} from './devtools';
 import { registerDevRoutes } from './devRoutes';
 import { type FileArea, FileStore, contentTypeFor } from './files';
 import { DevGoogleIssuer, GoogleVerifier } from './google';
@@ -135,7 +141,11 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   // Bodies are read as text first, so the recorder keeps exactly what the client sent. Every
   // body that is not multipart must be JSON, whatever content type the client put on it.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  const jsonParser = (request: FastifyRequest, raw: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
+  const jsonParser = (
+    request: FastifyRequest,
+    raw: string | Buffer,
+    done: (err: Error | null, body?: unknown) => void,
+  ) => {
     try {
       const text = raw.toString();
       if (request.recorded) request.recorded.body = text;
@@ -189,8 +199,10 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     const endpoint = request.endpoint;
-    if (err instanceof Refusal) return reply.code(err.statusCode).send(failure(endpoint, err.message));
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (err instanceof Refusal)
+      return reply.code(err.statusCode).send(failure(endpoint, err.message));
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) {
       console.error(`Error in ${request.method} ${request.url.split('?')[0]}:`, err);
       return reply.code(500).send(failure(endpoint, 'Internal server error'));
@@ -216,22 +228,35 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   // ---- action endpoint ----
   app.post(
     '/admin/api.php',
-    { bodyLimit: Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024, preHandler: requireApiKey },
+    {
+      bodyLimit: Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024,
+      preHandler: requireApiKey,
+    },
     async (request) => {
       const action = actionOf(request);
-      const handler = action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
-      if (!handler) throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
+      const handler =
+        action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
+      if (!handler)
+        throw new Refusal(
+          action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action',
+          404,
+        );
       const body = request.body;
       if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
       return handler(body, ctx, request);
     },
   );
-  app.route({ method: ['GET', 'PUT', 'PATCH', 'DELETE'], url: '/admin/api.php', handler: methodNotAllowed });
+  app.route({
+    method: ['GET', 'PUT', 'PATCH', 'DELETE'],
+    url: '/admin/api.php',
+    handler: methodNotAllowed,
+  });
 
   // ---- ticket endpoint ----
   app.get('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
     const action = actionOf(request);
-    const handler = action !== null && Object.hasOwn(TICKET_GET, action) ? TICKET_GET[action] : undefined;
+    const handler =
+      action !== null && Object.hasOwn(TICKET_GET, action) ? TICKET_GET[action] : undefined;
     if (!handler) {
       if (action && (Object.hasOwn(TICKET_POST_JSON, action) || action === 'upload_file')) {
         throw new Refusal('Method not allowed', 405);
@@ -243,7 +268,10 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   app.post('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
     const action = actionOf(request);
     if (action === 'upload_file') return tickets.uploadFile(ctx, request);
-    const handler = action !== null && Object.hasOwn(TICKET_POST_JSON, action) ? TICKET_POST_JSON[action] : undefined;
+    const handler =
+      action !== null && Object.hasOwn(TICKET_POST_JSON, action)
+        ? TICKET_POST_JSON[action]
+        : undefined;
     if (!handler) {
       if (action && Object.hasOwn(TICKET_GET, action)) throw new Refusal('Method not allowed', 405);
       throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
@@ -252,7 +280,11 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
     return handler(body, ctx, request);
   });
-  app.route({ method: ['PUT', 'PATCH', 'DELETE'], url: '/admin/tickets_api.php', handler: methodNotAllowed });
+  app.route({
+    method: ['PUT', 'PATCH', 'DELETE'],
+    url: '/admin/tickets_api.php',
+    handler: methodNotAllowed,
+  });
 
   // ---- settings endpoint (no API key) ----
   app.get('/admin/get_settings.php', async () => {

@@ -16,12 +16,16 @@ interface LatestRow {
 
 function latestApplication(ctx: Context, address: string): LatestRow | undefined {
   return ctx.db
-    .prepare('SELECT id, status, submitted_at, decided_at FROM applications WHERE email = ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, status, submitted_at, decided_at FROM applications WHERE email = ? ORDER BY id DESC LIMIT 1',
+    )
     .get(address) as LatestRow | undefined;
 }
 
 function hasPending(ctx: Context, address: string): boolean {
-  return !!ctx.db.prepare("SELECT 1 FROM applications WHERE email = ? AND status = 'pending'").get(address);
+  return !!ctx.db
+    .prepare("SELECT 1 FROM applications WHERE email = ? AND status = 'pending'")
+    .get(address);
 }
 
 export function checkDmitLimit(body: Body, ctx: Context) {
@@ -46,7 +50,8 @@ function dateOfBirth(body: Body, now: number): { text: string; ms: number } {
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const ms = Date.UTC(y, mo - 1, d);
   const check = new Date(ms);
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) throw invalid;
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d)
+    throw invalid;
   // One day of slack: the applicant's "today" may be ahead of the server's.
   if (y < 1900 || ms > now + 24 * 3600 * 1000) throw invalid;
   return { text: t, ms };
@@ -56,7 +61,10 @@ function ageInYears(birthMs: number, now: number): number {
   const b = new Date(birthMs);
   const n = new Date(now);
   let age = n.getUTCFullYear() - b.getUTCFullYear();
-  if (n.getUTCMonth() < b.getUTCMonth() || (n.getUTCMonth() === b.getUTCMonth() && n.getUTCDate() < b.getUTCDate())) {
+  if (
+    n.getUTCMonth() < b.getUTCMonth() ||
+    (n.getUTCMonth() === b.getUTCMonth() && n.getUTCDate() < b.getUTCDate())
+  ) {
     age -= 1;
   }
   return age;
@@ -76,7 +84,8 @@ export function submitForm(body: Body, ctx: Context) {
   }
   const address = email(body);
   const gender = text(body, 'gender', { label: 'Gender', max: 10 });
-  if (!['Male', 'Female', 'Other'].includes(gender)) throw new Refusal('Gender must be Male, Female or Other');
+  if (!['Male', 'Female', 'Other'].includes(gender))
+    throw new Refusal('Gender must be Male, Female or Other');
   const city = text(body, 'city', { label: 'City', max: 100 });
   const state = text(body, 'state', { label: 'State', max: 100 });
   const pin = text(body, 'pin_code', { label: 'Pin code', max: 6 });
@@ -86,14 +95,28 @@ export function submitForm(body: Body, ctx: Context) {
   const user = findUserByEmail(ctx.db, address);
   ctx.db.transaction(() => {
     if (hasPending(ctx, address)) {
-      throw new Refusal('You already have a DMIT form under review. Please wait until it is approved or rejected.');
+      throw new Refusal(
+        'You already have a DMIT form under review. Please wait until it is approved or rejected.',
+      );
     }
     ctx.db
       .prepare(
         `INSERT INTO applications (user_id, email, full_name, phone, dob, age, gender, city, state, pin_code, submitted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user?.id ?? null, address, fullName, phoneText, dob.text, age, gender, city, state, pin, sqlTime(now));
+      .run(
+        user?.id ?? null,
+        address,
+        fullName,
+        phoneText,
+        dob.text,
+        age,
+        gender,
+        city,
+        state,
+        pin,
+        sqlTime(now),
+      );
     if (user) {
       addNotification(ctx, {
         userId: user.id,
@@ -110,7 +133,9 @@ export function submitForm(body: Body, ctx: Context) {
 /** Development: the provider's decision on the latest pending application of an address. */
 export function decideApplication(ctx: Context, address: string, status: 'approved' | 'rejected') {
   const row = ctx.db
-    .prepare("SELECT id, user_id FROM applications WHERE email = ? AND status = 'pending' ORDER BY id DESC LIMIT 1")
+    .prepare(
+      "SELECT id, user_id FROM applications WHERE email = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
+    )
     .get(address) as { id: number; user_id: number | null } | undefined;
   if (!row) throw new Refusal('No application under review for this email', 404);
   ctx.db.transaction(() => {

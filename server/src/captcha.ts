@@ -26,7 +26,11 @@ export function getCaptcha(_body: Body, ctx: Context) {
 export function checkCaptcha(ctx: Context, body: Body): void {
   const rawId = body.captcha_id;
   const id =
-    typeof rawId === 'number' ? rawId : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId) ? Number(rawId) : NaN;
+    typeof rawId === 'number'
+      ? rawId
+      : typeof rawId === 'string' && /^\d{1,15}$/.test(rawId)
+        ? Number(rawId)
+        : NaN;
   if (!Number.isSafeInteger(id)) throw new Refusal('Please solve the security challenge');
   const rawAnswer = body.captcha_answer;
   if (typeof rawAnswer !== 'string' && typeof rawAnswer !== 'number') {
@@ -35,7 +39,9 @@ export function checkCaptcha(ctx: Context, body: Body): void {
   const answerText = String(rawAnswer).trim();
   if (!answerText) throw new Refusal('Please solve the security challenge');
   const row = ctx.db
-    .prepare('UPDATE captchas SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING answer')
+    .prepare(
+      'UPDATE captchas SET used = 1 WHERE id = ? AND used = 0 AND expires_at > ? RETURNING answer',
+    )
     .get(id, ctx.clock.now()) as { answer: number } | undefined;
   if (!row) throw new Refusal('Security challenge expired. Please solve the new one.');
   if (!/^-?\d{1,6}$/.test(answerText) || Number(answerText) !== row.answer) {

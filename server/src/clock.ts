@@ -31,10 +31,24 @@ export function parseUtc(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?Z?$/.exec(text);
   if (!m) return NaN;
   const [, y, mo, d, h, mi, s, frac] = m;
-  const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, frac ? Math.floor(Number(`0${frac}`) * 1000) : 0);
+  const ms = Date.UTC(
+    +y,
+    +mo - 1,
+    +d,
+    +h,
+    +mi,
+    +s,
+    frac ? Math.floor(Number(`0${frac}`) * 1000) : 0,
+  );
   const check = new Date(ms);
   // Reject dates that Date.UTC would roll over (31 February and the like).
-  if (check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59) {
+  if (
+    check.getUTCMonth() !== +mo - 1 ||
+    check.getUTCDate() !== +d ||
+    +h > 23 ||
+    +mi > 59 ||
+    +s > 59
+  ) {
     return NaN;
   }
   return ms;

@@ -85,13 +85,15 @@ export function loadConfig(
   if (!googleClientId) problems.push('EXPO_PUBLIC_GOOGLE_CLIENT_ID is missing');
   const defaultVideoId = get('EXPO_PUBLIC_DEFAULT_VIDEO_ID') ?? '';
   if (!defaultVideoId) problems.push('EXPO_PUBLIC_DEFAULT_VIDEO_ID is missing');
-  if (problems.length) throw new ConfigError(`Invalid server settings:\n- ${problems.join('\n- ')}`);
+  if (problems.length)
+    throw new ConfigError(`Invalid server settings:\n- ${problems.join('\n- ')}`);
 
   const databaseFile = get('DATABASE_FILE') ?? '.data/dev.sqlite';
   return {
     host: get('HOST') ?? '127.0.0.1',
     port,
-    databaseFile: databaseFile === ':memory:' ? databaseFile : path.resolve(REPO_ROOT, databaseFile),
+    databaseFile:
+      databaseFile === ':memory:' ? databaseFile : path.resolve(REPO_ROOT, databaseFile),
     uploadDir: path.resolve(REPO_ROOT, get('UPLOAD_DIR') ?? '.data/uploads'),
     apiKey,
     googleClientId,

@@ -153,8 +153,7 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 export function getSetting(db: Db, key: string): string | null | undefined {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    | { value: string | null }
-    | undefined;
+    { value: string | null } | undefined;
   return row ? row.value : undefined;
 }
 

@@ -16,7 +16,8 @@ const DAY = 24 * HOUR;
  */
 export async function seedDemo(ctx: Context): Promise<boolean> {
   const { demoEmail, demoPassword } = ctx.config;
-  if (!demoEmail || !demoPassword) throw new Error('DEMO_EMAIL and DEMO_PASSWORD must be set to seed');
+  if (!demoEmail || !demoPassword)
+    throw new Error('DEMO_EMAIL and DEMO_PASSWORD must be set to seed');
   const address = demoEmail.trim().toLowerCase();
   if (findUserByEmail(ctx.db, address)) return false;
   const passwordHash = await hashPassword(demoPassword);
@@ -24,7 +25,12 @@ export async function seedDemo(ctx: Context): Promise<boolean> {
   const at = (agoMs: number) => sqlTime(now - agoMs);
 
   ctx.db.transaction(() => {
-    const user = createUser(ctx, { name: 'Demo User', email: address, phone: '+91 98765 43210', passwordHash });
+    const user = createUser(ctx, {
+      name: 'Demo User',
+      email: address,
+      phone: '+91 98765 43210',
+      passwordHash,
+    });
     const globals = [
       {
         title: 'Welcome to DMIT',
@@ -42,7 +48,7 @@ export async function seedDemo(ctx: Context): Promise<boolean> {
       },
       {
         title: 'Scholarship results',
-        message: 'This year\'s scholarship results have been announced.',
+        message: "This year's scholarship results have been announced.",
         icon: 'school',
         color: '#10B981',
         createdAt: at(2 * HOUR),
@@ -66,7 +72,13 @@ export async function seedDemo(ctx: Context): Promise<boolean> {
       createdAt: at(30 * 60 * 1000),
     });
     addReport(ctx, user, 'DMIT Analysis Report', at(DAY));
-    const ticketId = createTicketFor(ctx, user, 'Question about my report', 'Could you explain the learning style section?', at(20 * HOUR));
+    const ticketId = createTicketFor(
+      ctx,
+      user,
+      'Question about my report',
+      'Could you explain the learning style section?',
+      at(20 * HOUR),
+    );
     addMessage(ctx, {
       ticketId,
       senderType: 'support',
@@ -74,7 +86,8 @@ export async function seedDemo(ctx: Context): Promise<boolean> {
       senderName: 'Priya',
       senderRole: 'Support Team',
       messageType: 'text',
-      message: 'Of course! Your dominant learning style is visual: diagrams and colour help you most.',
+      message:
+        'Of course! Your dominant learning style is visual: diagrams and colour help you most.',
       createdAt: at(18 * HOUR),
     });
     addMessage(ctx, {

@@ -44,23 +44,37 @@ function optionalTime(b: Body, key: string): string | undefined {
  * Routes for development and tests only (never registered when NODE_ENV is production): the
  * mail outbox, recorded requests, fault injection, the Google test issuer and data shortcuts.
  */
-export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: RequestRecorder, faults: FaultInjector) {
+export function registerDevRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  recorder: RequestRecorder,
+  faults: FaultInjector,
+) {
   app.get('/__dev/health', async () => ({ success: true }));
 
   app.get<{ Querystring: { email?: string } }>('/__dev/outbox', async (request) => ({
     success: true,
-    messages: outboxFor(ctx, typeof request.query.email === 'string' ? request.query.email : undefined),
+    messages: outboxFor(
+      ctx,
+      typeof request.query.email === 'string' ? request.query.email : undefined,
+    ),
   }));
   app.delete('/__dev/outbox', async () => {
     ctx.db.prepare('DELETE FROM outbox').run();
     return { success: true };
   });
 
-  app.get<{ Querystring: { since?: string; endpoint?: string; action?: string } }>('/__dev/requests', async (request) => {
-    const q = request.query;
-    const since = q.since !== undefined && /^\d+$/.test(q.since) ? Number(q.since) : undefined;
-    return { success: true, requests: recorder.list({ since, endpoint: q.endpoint, action: q.action }) };
-  });
+  app.get<{ Querystring: { since?: string; endpoint?: string; action?: string } }>(
+    '/__dev/requests',
+    async (request) => {
+      const q = request.query;
+      const since = q.since !== undefined && /^\d+$/.test(q.since) ? Number(q.since) : undefined;
+      return {
+        success: true,
+        requests: recorder.list({ since, endpoint: q.endpoint, action: q.action }),
+      };
+    },
+  );
   app.delete('/__dev/requests', async () => {
     recorder.clear();
     return { success: true };
@@ -81,7 +95,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/clock', async (request) => {
     const b = bodyOf(request.body);
     if (b.reset === true) ctx.clock.reset();
-    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) ctx.clock.advance(b.advanceMs);
+    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs))
+      ctx.clock.advance(b.advanceMs);
     else throw new Refusal('advanceMs (number) or reset: true is required', 400);
     return { success: true, now: new Date(ctx.clock.now()).toISOString() };
   });
@@ -89,12 +104,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/users', async (request) => {
     const b = bodyOf(request.body);
     const address = email(b);
-    if (findUserByEmail(ctx.db, address)) throw new Refusal('An account with this email already exists', 409);
-    const name = text(b, 'name', { label: 'Name', max: 100, optional: true }) || address.split('@')[0];
+    if (findUserByEmail(ctx.db, address))
+      throw new Refusal('An account with this email already exists', 409);
+    const name =
+      text(b, 'name', { label: 'Name', max: 100, optional: true }) || address.split('@')[0];
     const pw = b.password;
-    if (pw !== undefined && (typeof pw !== 'string' || !pw)) throw new Refusal('password must be text', 400);
+    if (pw !== undefined && (typeof pw !== 'string' || !pw))
+      throw new Refusal('password must be text', 400);
     const role = text(b, 'role', { label: 'Role', max: 30, optional: true }) || 'free';
-    const googleSub = text(b, 'google_sub', { label: 'google_sub', max: 100, optional: true }) || null;
+    const googleSub =
+      text(b, 'google_sub', { label: 'google_sub', max: 100, optional: true }) || null;
     let user = createUser(ctx, {
       name,
       email: address,
@@ -105,7 +124,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
     });
     const lastViewed = b.last_viewed_notification_at;
     if (typeof lastViewed === 'string') {
-      ctx.db.prepare('UPDATE users SET last_viewed_notification_at = ? WHERE id = ?').run(lastViewed, user.id);
+      ctx.db
+        .prepare('UPDATE users SET last_viewed_notification_at = ? WHERE id = ?')
+        .run(lastViewed, user.id);
       user = findUserById(ctx.db, user.id)!;
     }
     // Same shape as a sign-in reply, so a test can plant the session the app would have stored.
@@ -118,25 +139,40 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
     const row = ctx.db
       .prepare('SELECT google_sub, phone, created_at FROM users WHERE id = ?')
       .get(user.id) as { google_sub: string | null; phone: string; created_at: string };
-    return { success: true, user: { ...publicUser(user, originOf(request, ctx)), ...row, has_password: !!user.password_hash } };
+    return {
+      success: true,
+      user: {
+        ...publicUser(user, originOf(request, ctx)),
+        ...row,
+        has_password: !!user.password_hash,
+      },
+    };
   });
 
   app.post('/__dev/notifications', async (request) => {
     const b = request.body;
-    const items = Array.isArray(b) ? b : isObject(b) && Array.isArray(b.notifications) ? b.notifications : [b];
+    const items = Array.isArray(b)
+      ? b
+      : isObject(b) && Array.isArray(b.notifications)
+        ? b.notifications
+        : [b];
     if (items.length > 20000) throw new Refusal('At most 20000 notifications at once', 400);
     const prepared: NewNotification[] = items.map((raw: unknown, i: number) => {
       const n = bodyOf(raw);
       let userId: number | null = null;
       if (n.type === 'personal' || n.email !== undefined || n.user_id !== undefined) {
         if (n.email === undefined && n.user_id === undefined) {
-          throw new Refusal(`notification ${i}: a personal notification needs email or user_id`, 400);
+          throw new Refusal(
+            `notification ${i}: a personal notification needs email or user_id`,
+            400,
+          );
         }
         userId = userFrom(ctx, n).id;
       }
       return {
         userId,
-        title: text(n, 'title', { label: 'title', max: 500, optional: true }) || `Notification ${i + 1}`,
+        title:
+          text(n, 'title', { label: 'title', max: 500, optional: true }) || `Notification ${i + 1}`,
         message: text(n, 'message', { label: 'message', max: 5000, optional: true }),
         icon: text(n, 'icon', { label: 'icon', max: 50, optional: true }) || undefined,
         color: text(n, 'color', { label: 'color', max: 20, optional: true }) || undefined,
@@ -151,7 +187,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/reports', async (request) => {
     const b = bodyOf(request.body);
     const user = userFrom(ctx, b);
-    const title = text(b, 'title', { label: 'title', max: 200, optional: true }) || 'DMIT Analysis Report';
+    const title =
+      text(b, 'title', { label: 'title', max: 200, optional: true }) || 'DMIT Analysis Report';
     const reportId = addReport(ctx, user, title, optionalTime(b, 'created_at'));
     return { success: true, id: reportId };
   });
@@ -168,7 +205,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/settings', async (request) => {
     const b = bodyOf(request.body);
     const v = b.youtube_video_id;
-    if (v !== null && typeof v !== 'string') throw new Refusal('youtube_video_id must be text or null', 400);
+    if (v !== null && typeof v !== 'string')
+      throw new Refusal('youtube_video_id must be text or null', 400);
     setSetting(ctx.db, 'youtube_video_id', v);
     return { success: true, youtube_video_id: v };
   });
@@ -180,15 +218,20 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/tickets/reply', async (request) => {
     const b = bodyOf(request.body);
     const ticketId = b.ticket_id;
-    if (typeof ticketId !== 'number' || !ctx.db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(ticketId)) {
+    if (
+      typeof ticketId !== 'number' ||
+      !ctx.db.prepare('SELECT 1 FROM tickets WHERE id = ?').get(ticketId)
+    ) {
       throw new Refusal('Ticket not found', 404);
     }
     const messageId = addMessage(ctx, {
       ticketId,
       senderType: 'support',
       senderId: null,
-      senderName: text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
-      senderRole: text(b, 'sender_role', { label: 'sender_role', max: 50, optional: true }) || 'Support Team',
+      senderName:
+        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
+      senderRole:
+        text(b, 'sender_role', { label: 'sender_role', max: 50, optional: true }) || 'Support Team',
       messageType: 'text',
       message: text(b, 'message', { label: 'message', max: 5000 }),
     });
@@ -198,7 +241,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
   app.post('/__dev/tickets/status', async (request) => {
     const b = bodyOf(request.body);
     const status = text(b, 'status', { label: 'status', max: 30 });
-    const result = ctx.db.prepare('UPDATE tickets SET status = ? WHERE id = ?').run(status, b.ticket_id as number);
+    const result = ctx.db
+      .prepare('UPDATE tickets SET status = ? WHERE id = ?')
+      .run(status, b.ticket_id as number);
     if (result.changes !== 1) throw new Refusal('Ticket not found', 404);
     return { success: true };
   });
@@ -208,7 +253,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context, recorder: 
     if (!issuer) throw new Refusal('Google test issuer is off', 404);
     const b = bodyOf(request.body);
     const address = text(b, 'email', { label: 'email', max: 254 });
-    const sub = text(b, 'sub', { label: 'sub', max: 100, optional: true }) || `dev-${address.toLowerCase()}`;
+    const sub =
+      text(b, 'sub', { label: 'sub', max: 100, optional: true }) || `dev-${address.toLowerCase()}`;
     const expiresIn = typeof b.expires_in === 'number' ? b.expires_in : 3600;
     const token = await issuer.sign(
       {

@@ -76,18 +76,29 @@ export function parseFault(input: unknown): Fault {
   if (endpoint !== 'action' && endpoint !== 'tickets' && endpoint !== 'settings') {
     throw new Refusal('endpoint must be "action", "tickets" or "settings"', 400);
   }
-  if (action !== undefined && typeof action !== 'string') throw new Refusal('action must be text', 400);
+  if (action !== undefined && typeof action !== 'string')
+    throw new Refusal('action must be text', 400);
   if (match !== undefined && !isObject(match)) throw new Refusal('match must be an object', 400);
-  if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) {
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+  ) {
     throw new Refusal('status must be an HTTP status code', 400);
   }
-  if (contentType !== undefined && (typeof contentType !== 'string' || /[\r\n]/.test(contentType))) {
+  if (
+    contentType !== undefined &&
+    (typeof contentType !== 'string' || /[\r\n]/.test(contentType))
+  ) {
     throw new Refusal('contentType must be one line of text', 400);
   }
-  if (delayMs !== undefined && !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 120_000)) {
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= 120_000)
+  ) {
     throw new Refusal('delayMs must be 0..120000', 400);
   }
-  if (drop !== undefined && typeof drop !== 'boolean') throw new Refusal('drop must be a boolean', 400);
+  if (drop !== undefined && typeof drop !== 'boolean')
+    throw new Refusal('drop must be a boolean', 400);
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) {
     throw new Refusal('times must be a positive whole number', 400);
   }
@@ -123,12 +134,18 @@ export class FaultInjector {
   }
 
   /** Takes the first fault that fits this request, counting one use of it. */
-  take(endpoint: Endpoint, action: string | null, fields: Record<string, unknown>): Fault | undefined {
+  take(
+    endpoint: Endpoint,
+    action: string | null,
+    fields: Record<string, unknown>,
+  ): Fault | undefined {
     const i = this.faults.findIndex(
       (f) =>
         f.endpoint === endpoint &&
         (f.action === undefined || f.action === action) &&
-        Object.entries(f.match ?? {}).every(([k, v]) => JSON.stringify(fields[k]) === JSON.stringify(v)),
+        Object.entries(f.match ?? {}).every(
+          ([k, v]) => JSON.stringify(fields[k]) === JSON.stringify(v),
+        ),
     );
     if (i < 0) return undefined;
     const f = this.faults[i];
@@ -146,10 +163,15 @@ export class FaultInjector {
       return true;
     }
     if (f.status === undefined && f.body === undefined && f.contentType === undefined) return false;
-    const body = f.body === undefined ? '' : typeof f.body === 'string' ? f.body : JSON.stringify(f.body);
+    const body =
+      f.body === undefined ? '' : typeof f.body === 'string' ? f.body : JSON.stringify(f.body);
     const type =
-      f.contentType ?? (typeof f.body === 'string' || f.body === undefined ? 'text/plain' : 'application/json');
-    await reply.code(f.status ?? 200).header('content-type', type).send(body);
+      f.contentType ??
+      (typeof f.body === 'string' || f.body === undefined ? 'text/plain' : 'application/json');
+    await reply
+      .code(f.status ?? 200)
+      .header('content-type', type)
+      .send(body);
     return true;
   }
 }

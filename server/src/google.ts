@@ -55,7 +55,9 @@ export class GoogleVerifier {
       if (typeof iss !== 'string' || !this.issuers().includes(iss)) {
         throw new GoogleTokenError('Google ID token has an unknown issuer');
       }
-      this.remote ??= jose.createRemoteJWKSet(new URL(this.opts.jwksUrl), { timeoutDuration: 5000 });
+      this.remote ??= jose.createRemoteJWKSet(new URL(this.opts.jwksUrl), {
+        timeoutDuration: 5000,
+      });
       keys = this.remote;
       issuer = this.issuers();
     }
@@ -128,7 +130,12 @@ export class DevGoogleIssuer {
     const issuer = new DevGoogleIssuer();
     const { publicKey, privateKey } = await jose.generateKeyPair('RS256', { extractable: true });
     issuer.privateKey = privateKey;
-    issuer.jwk = { ...(await jose.exportJWK(publicKey)), kid: issuer.kid, alg: 'RS256', use: 'sig' };
+    issuer.jwk = {
+      ...(await jose.exportJWK(publicKey)),
+      kid: issuer.kid,
+      alg: 'RS256',
+      use: 'sig',
+    };
     issuer.keySet = jose.createLocalJWKSet({ keys: [issuer.jwk] });
     return issuer;
   }

@@ -59,6 +59,8 @@ export function updateLastNotif(body: Body, ctx: Context) {
   }
   const user = findUserById(ctx.db, userId);
   if (!user) throw new Refusal('User not found');
-  ctx.db.prepare('UPDATE users SET last_viewed_notification_at = ? WHERE id = ?').run(timestamp, userId);
+  ctx.db
+    .prepare('UPDATE users SET last_viewed_notification_at = ? WHERE id = ?')
+    .run(timestamp, userId);
   return { success: true, message: 'Updated', data: { last_viewed_notification_at: timestamp } };
 }

@@ -8,10 +8,13 @@ export type MailPurpose = 'register' | 'reset';
  * development routes expose, and to the server's console.
  */
 export function deliverCode(ctx: Context, email: string, purpose: MailPurpose, code: string): void {
-  const subject = purpose === 'register' ? 'Your DMIT sign-up code' : 'Your DMIT password reset code';
+  const subject =
+    purpose === 'register' ? 'Your DMIT sign-up code' : 'Your DMIT password reset code';
   const body = `Your one-time code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`;
   ctx.db
-    .prepare('INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(email, purpose, subject, body, code, sqlTime(ctx.clock.now()));
   if (ctx.config.devRoutes) {
     ctx.log(`[outbox] ${purpose} code for ${email}: ${code}`);

@@ -11,7 +11,8 @@ export function uploadProfileImage(body: Body, ctx: Context, request: FastifyReq
   const userId = id(body, 'user_id', 'User id');
   const image = body.image;
   if (typeof image !== 'string' || !image) throw new Refusal('Image is required');
-  if (image.length > Math.ceil(MAX_PROFILE_IMAGE_BYTES / 3) * 4) throw new Refusal('Image is too large (max 5 MB)');
+  if (image.length > Math.ceil(MAX_PROFILE_IMAGE_BYTES / 3) * 4)
+    throw new Refusal('Image is too large (max 5 MB)');
   if (!BASE64.test(image)) throw new Refusal('Image must be Base64 text');
   const bytes = Buffer.from(image, 'base64');
   const ext = imageExtension(bytes);

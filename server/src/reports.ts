@@ -12,7 +12,7 @@ export function addReport(ctx: Context, user: UserRow, title: string, createdAt?
     `Issued on: ${created.slice(0, 10)}`,
     '',
     'Dermatoglyphics Multiple Intelligence Test',
-    'This development report stands in for the provider\'s analysis.',
+    "This development report stands in for the provider's analysis.",
   ]);
   const name = ctx.files.newName(`r${user.id}-`, 'pdf');
   ctx.files.write('reports', name, pdf);
@@ -28,7 +28,9 @@ export function fetchReports(body: Body, ctx: Context, request: FastifyRequest) 
   if (!user) throw new Refusal('No account found with this email');
   const origin = originOf(request, ctx);
   const rows = ctx.db
-    .prepare('SELECT id, title, file_name, created_at FROM reports WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, title, file_name, created_at FROM reports WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    )
     .all(user.id) as { id: number; title: string; file_name: string; created_at: string }[];
   return {
     success: true,

@@ -32,7 +32,8 @@ interface MessageRow {
 }
 
 function ticketById(ctx: Context, ticketId: number): TicketRow | undefined {
-  return ctx.db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as TicketRow | undefined;
+  return ctx.db.prepare('SELECT * FROM tickets WHERE id = ?').get(ticketId) as
+    TicketRow | undefined;
 }
 
 export interface NewMessage {
@@ -56,16 +57,34 @@ export function addMessage(ctx: Context, m: NewMessage): number {
        (ticket_id, sender_type, sender_id, sender_name, sender_role, message_type, message, attachment_path, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(m.ticketId, m.senderType, m.senderId, m.senderName, m.senderRole, m.messageType, m.message, m.attachmentPath ?? null, at);
+    .run(
+      m.ticketId,
+      m.senderType,
+      m.senderId,
+      m.senderName,
+      m.senderRole,
+      m.messageType,
+      m.message,
+      m.attachmentPath ?? null,
+      at,
+    );
   ctx.db.prepare('UPDATE tickets SET updated_at = ? WHERE id = ?').run(at, m.ticketId);
   return Number(info.lastInsertRowid);
 }
 
-export function createTicketFor(ctx: Context, user: UserRow, subject: string, message: string, createdAt?: string): number {
+export function createTicketFor(
+  ctx: Context,
+  user: UserRow,
+  subject: string,
+  message: string,
+  createdAt?: string,
+): number {
   const at = createdAt ?? sqlTime(ctx.clock.now());
   return ctx.db.transaction(() => {
     const info = ctx.db
-      .prepare("INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)")
+      .prepare(
+        "INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
+      )
       .run(user.id, subject, at, at);
     const ticketId = Number(info.lastInsertRowid);
     addMessage(ctx, {
@@ -122,7 +141,8 @@ export function createTicket(body: Body, ctx: Context) {
 
 /** The stored upload an attachment URL points at, as "/uploads/tickets/<name>". */
 function attachmentPath(ctx: Context, url: unknown): string {
-  if (typeof url !== 'string' || !url) throw new Refusal('Attachment is required for this message type');
+  if (typeof url !== 'string' || !url)
+    throw new Refusal('Attachment is required for this message type');
   let pathname: string;
   try {
     pathname = new URL(url, 'http://localhost').pathname;
@@ -130,7 +150,8 @@ function attachmentPath(ctx: Context, url: unknown): string {
     throw new Refusal('Attachment URL is invalid');
   }
   const m = /^(?:\/admin)?\/uploads\/tickets\/([^/]+)$/.exec(pathname);
-  if (!m || !ctx.files.exists('tickets', m[1])) throw new Refusal('Attachment must be a file uploaded to this server');
+  if (!m || !ctx.files.exists('tickets', m[1]))
+    throw new Refusal('Attachment must be a file uploaded to this server');
   return `/uploads/tickets/${m[1]}`;
 }
 
@@ -166,8 +187,11 @@ export function replyTicket(body: Body, ctx: Context) {
 }
 
 export async function uploadFile(ctx: Context, request: FastifyRequest) {
-  if (!request.isMultipart()) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 } });
+  if (!request.isMultipart())
+    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
+  const part = await request.file({
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+  });
   if (!part) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
   if (part.fieldname !== 'file') {
     part.file.resume();
@@ -193,5 +217,9 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
     fs.rmSync(target, { force: true });
     throw new Refusal('File is empty');
   }
-  return { status: 'success', message: 'File uploaded', url: `${originOf(request, ctx)}/uploads/tickets/${name}` };
+  return {
+    status: 'success',
+    message: 'File uploaded',
+    url: `${originOf(request, ctx)}/uploads/tickets/${name}`,
+  };
 }

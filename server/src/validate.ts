@@ -49,8 +49,14 @@ export function email(body: Body, key = 'email'): string {
 export function id(body: Body, key: string, label: string): number {
   const v = body[key];
   if (v === undefined || v === null) throw new Refusal(`${label} is required`);
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Refusal(`${label} must be a positive whole number`);
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^\d{1,15}$/.test(v.trim())
+        ? Number(v)
+        : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0)
+    throw new Refusal(`${label} must be a positive whole number`);
   return n;
 }
 
@@ -60,7 +66,12 @@ const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
 export function checkPasswordRules(password: string): void {
   if (password.length < 8) throw new Refusal('Password must be at least 8 characters long');
   if (password.length > 128) throw new Refusal('Password is too long');
-  if (!/[A-Z]/.test(password) || !/[a-z]/.test(password) || !/[0-9]/.test(password) || !SPECIAL.test(password)) {
+  if (
+    !/[A-Z]/.test(password) ||
+    !/[a-z]/.test(password) ||
+    !/[0-9]/.test(password) ||
+    !SPECIAL.test(password)
+  ) {
     throw new Refusal('Password must contain uppercase, lowercase, digit, and special character');
   }
 }

@@ -7,7 +7,9 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 async function verifiedRegisterToken(email: string): Promise<string> {
-  expect((await server.action('send_register_otp', { email, name: 'New User' })).json.success).toBe(true);
+  expect((await server.action('send_register_otp', { email, name: 'New User' })).json.success).toBe(
+    true,
+  );
   const otp = await server.lastCode(email);
   const r = await server.action('verify_register_otp', { email, otp });
   expect(r.json).toMatchObject({ success: true });
@@ -49,8 +51,13 @@ describe('login', () => {
   test('the address is matched without regard to letter case; the password is taken exactly', async () => {
     const email = uniqueEmail();
     await server.createUser({ email, password: GOOD_PASSWORD });
-    expect((await server.action('login', { email: email.toUpperCase(), password: GOOD_PASSWORD })).json.success).toBe(true);
-    expect((await server.action('login', { email, password: ` ${GOOD_PASSWORD}` })).json.success).toBe(false);
+    expect(
+      (await server.action('login', { email: email.toUpperCase(), password: GOOD_PASSWORD })).json
+        .success,
+    ).toBe(true);
+    expect(
+      (await server.action('login', { email, password: ` ${GOOD_PASSWORD}` })).json.success,
+    ).toBe(false);
   });
 });
 
@@ -59,12 +66,20 @@ describe('registration', () => {
     const email = uniqueEmail('reg');
     const token = await verifiedRegisterToken(email);
     const r = await server.action('register', await registerBody(email, token));
-    expect(r.json).toMatchObject({ success: true, data: { user: { email, name: 'New User', role: 'free' } } });
+    expect(r.json).toMatchObject({
+      success: true,
+      data: { user: { email, name: 'New User', role: 'free' } },
+    });
     expect(typeof r.json.data.user.id).toBe('number');
-    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(true);
+    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(
+      true,
+    );
     // The address is taken now.
     const again = await server.action('send_register_otp', { email, name: 'X' });
-    expect(again.json).toEqual({ success: false, message: 'An account with this email already exists' });
+    expect(again.json).toEqual({
+      success: false,
+      message: 'An account with this email already exists',
+    });
   });
 
   test('the mailed code is six digits and reaches the outbox only for the address it was sent to', async () => {
@@ -81,16 +96,24 @@ describe('registration', () => {
     const wrong = otp === '000000' ? '111111' : '000000';
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) {
-      messages.push((await server.action('verify_register_otp', { email, otp: wrong })).json.message);
+      messages.push(
+        (await server.action('verify_register_otp', { email, otp: wrong })).json.message,
+      );
     }
     expect(messages[0]).toBe('Invalid OTP. 4 attempts left.');
     expect(messages[3]).toBe('Invalid OTP. 1 attempt left.');
     expect(messages[4]).toBe('Too many incorrect attempts. Please request a new OTP.');
     const right = await server.action('verify_register_otp', { email, otp });
-    expect(right.json).toEqual({ success: false, message: 'Too many incorrect attempts. Please request a new OTP.' });
+    expect(right.json).toEqual({
+      success: false,
+      message: 'Too many incorrect attempts. Please request a new OTP.',
+    });
     // A new code starts afresh.
     await server.action('send_register_otp', { email, name: 'N' });
-    const fresh = await server.action('verify_register_otp', { email, otp: await server.lastCode(email) });
+    const fresh = await server.action('verify_register_otp', {
+      email,
+      otp: await server.lastCode(email),
+    });
     expect(fresh.json.success).toBe(true);
   });
 
@@ -101,12 +124,17 @@ describe('registration', () => {
     await server.action('send_register_otp', { email, name: 'N' });
     const second = await server.lastCode(email);
     if (first !== second) {
-      expect((await server.action('verify_register_otp', { email, otp: first })).json.success).toBe(false);
+      expect((await server.action('verify_register_otp', { email, otp: first })).json.success).toBe(
+        false,
+      );
     }
     await server.advanceClock(10 * 60 * 1000 + 1000);
     try {
       const late = await server.action('verify_register_otp', { email, otp: second });
-      expect(late.json).toEqual({ success: false, message: 'OTP has expired. Please request a new one.' });
+      expect(late.json).toEqual({
+        success: false,
+        message: 'OTP has expired. Please request a new one.',
+      });
     } finally {
       await server.dev('POST', '/__dev/clock', { reset: true });
     }
@@ -116,7 +144,8 @@ describe('registration', () => {
     const email = uniqueEmail('single');
     await server.action('send_register_otp', { email, name: 'N' });
     const otp = await server.lastCode(email);
-    const token = (await server.action('verify_register_otp', { email, otp })).json.data.register_token;
+    const token = (await server.action('verify_register_otp', { email, otp })).json.data
+      .register_token;
     expect((await server.action('verify_register_otp', { email, otp })).json.success).toBe(false);
 
     const other = uniqueEmail('single-other');
@@ -125,7 +154,9 @@ describe('registration', () => {
       success: false,
       message: 'Email verification has expired. Please verify your email again.',
     });
-    expect((await server.action('register', await registerBody(email, token))).json.success).toBe(true);
+    expect((await server.action('register', await registerBody(email, token))).json.success).toBe(
+      true,
+    );
     const replay = await server.action('register', await registerBody(uniqueEmail(), token));
     expect(replay.json.success).toBe(false);
   });
@@ -137,25 +168,51 @@ describe('registration', () => {
     try {
       // The challenge is fetched after the clock moved, so only the token is stale.
       const r = await server.action('register', await registerBody(email, token));
-      expect(r.json.message).toBe('Email verification has expired. Please verify your email again.');
+      expect(r.json.message).toBe(
+        'Email verification has expired. Please verify your email again.',
+      );
     } finally {
       await server.dev('POST', '/__dev/clock', { reset: true });
     }
   });
 
   test.each([
-    ['a wrong answer', (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_answer: String(Number(c.captcha_answer) + 1) }), 'Incorrect security answer. Please try again.'],
-    ['an unknown challenge', (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_id: 999999 }), 'Security challenge expired. Please solve the new one.'],
-    ['an empty answer', (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_answer: '' }), 'Please solve the security challenge'],
-    ['no challenge id', (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_id: null }), 'Please solve the security challenge'],
-  ])('registration with %s is refused and keeps the token usable', async (_name, spoil, message) => {
-    const email = uniqueEmail('captcha');
-    const token = await verifiedRegisterToken(email);
-    const body = await registerBody(email, token);
-    const bad = await server.action('register', { ...body, ...spoil(body) });
-    expect(bad.json).toEqual({ success: false, message });
-    expect((await server.action('register', await registerBody(email, token))).json.success).toBe(true);
-  });
+    [
+      'a wrong answer',
+      (c: { captcha_id: number; captcha_answer: string }) => ({
+        ...c,
+        captcha_answer: String(Number(c.captcha_answer) + 1),
+      }),
+      'Incorrect security answer. Please try again.',
+    ],
+    [
+      'an unknown challenge',
+      (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_id: 999999 }),
+      'Security challenge expired. Please solve the new one.',
+    ],
+    [
+      'an empty answer',
+      (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_answer: '' }),
+      'Please solve the security challenge',
+    ],
+    [
+      'no challenge id',
+      (c: { captcha_id: number; captcha_answer: string }) => ({ ...c, captcha_id: null }),
+      'Please solve the security challenge',
+    ],
+  ])(
+    'registration with %s is refused and keeps the token usable',
+    async (_name, spoil, message) => {
+      const email = uniqueEmail('captcha');
+      const token = await verifiedRegisterToken(email);
+      const body = await registerBody(email, token);
+      const bad = await server.action('register', { ...body, ...spoil(body) });
+      expect(bad.json).toEqual({ success: false, message });
+      expect((await server.action('register', await registerBody(email, token))).json.success).toBe(
+        true,
+      );
+    },
+  );
 
   test('a challenge answers once and expires after five minutes', async () => {
     const email = uniqueEmail('captcha-once');
@@ -200,16 +257,37 @@ describe('password reset', () => {
     const reset_token = verified.json.data.reset_token;
     expect(typeof reset_token).toBe('string');
 
-    const weak = await server.action('reset_password', { email, reset_token, new_password: 'alllowercase1!' });
-    expect(weak.json.message).toBe('Password must contain uppercase, lowercase, digit, and special character');
+    const weak = await server.action('reset_password', {
+      email,
+      reset_token,
+      new_password: 'alllowercase1!',
+    });
+    expect(weak.json.message).toBe(
+      'Password must contain uppercase, lowercase, digit, and special character',
+    );
     const newPassword = 'Another@2027';
-    const done = await server.action('reset_password', { email, reset_token, new_password: newPassword });
+    const done = await server.action('reset_password', {
+      email,
+      reset_token,
+      new_password: newPassword,
+    });
     expect(done.json).toEqual({ success: true, message: 'Password updated successfully' });
-    const replay = await server.action('reset_password', { email, reset_token, new_password: 'Third@2028x' });
-    expect(replay.json).toEqual({ success: false, message: 'Reset session has expired. Please start again.' });
+    const replay = await server.action('reset_password', {
+      email,
+      reset_token,
+      new_password: 'Third@2028x',
+    });
+    expect(replay.json).toEqual({
+      success: false,
+      message: 'Reset session has expired. Please start again.',
+    });
 
-    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(false);
-    expect((await server.action('login', { email, password: newPassword })).json.success).toBe(true);
+    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(
+      false,
+    );
+    expect((await server.action('login', { email, password: newPassword })).json.success).toBe(
+      true,
+    );
   });
 
   test('an unknown address gets no code', async () => {
@@ -227,7 +305,8 @@ describe('password reset', () => {
     await server.action('send_password_otp', { email });
     const otp = await server.lastCode(email);
     expect((await server.action('verify_register_otp', { email, otp })).json.success).toBe(false);
-    const reset_token = (await server.action('verify_password_otp', { email, otp })).json.data.reset_token;
+    const reset_token = (await server.action('verify_password_otp', { email, otp })).json.data
+      .reset_token;
     const r = await server.action('register', await registerBody(uniqueEmail(), reset_token));
     expect(r.json.success).toBe(false);
   });

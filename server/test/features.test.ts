@@ -10,9 +10,16 @@ afterAll(() => server.stop());
 
 function dobYearsAgo(years: number): { dob: string; age: string } {
   const d = new Date();
-  d.setUTCFullYear(d.getUTCFullYear() - years, d.getUTCMonth(), Math.min(d.getUTCDate(), 28) - 1 || 1);
+  d.setUTCFullYear(
+    d.getUTCFullYear() - years,
+    d.getUTCMonth(),
+    Math.min(d.getUTCDate(), 28) - 1 || 1,
+  );
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { dob: `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`, age: String(years) };
+  return {
+    dob: `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`,
+    age: String(years),
+  };
 }
 
 async function formFor(email: string) {
@@ -41,7 +48,8 @@ describe('applications', () => {
       success: true,
       message: 'Form submitted successfully',
     });
-    const pending = (await server.action('check_dmit_limit', { email: ` ${email.toUpperCase()} ` })).json.data;
+    const pending = (await server.action('check_dmit_limit', { email: ` ${email.toUpperCase()} ` }))
+      .json.data;
     expect(pending).toMatchObject({ can_apply: false, latest_status: 'pending' });
     expect(pending.latest_submitted_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
@@ -56,26 +64,46 @@ describe('applications', () => {
     });
     expect((await server.action('submit_form', await formFor(email))).json.success).toBe(true);
     await server.dev('POST', '/__dev/applications/decision', { email, status: 'approved' });
-    expect((await server.action('check_dmit_limit', { email })).json.data.latest_status).toBe('approved');
+    expect((await server.action('check_dmit_limit', { email })).json.data.latest_status).toBe(
+      'approved',
+    );
 
     // Each step left the applicant a personal notification.
     const rows = (await server.action('fetch_notifications', { email })).json.rows;
-    const titles = rows.filter((r: { type: string }) => r.type === 'personal').map((r: { title: string }) => r.title);
+    const titles = rows
+      .filter((r: { type: string }) => r.type === 'personal')
+      .map((r: { title: string }) => r.title);
     expect(titles).toEqual(
-      expect.arrayContaining(['Application received', 'Application rejected', 'Application approved']),
+      expect.arrayContaining([
+        'Application received',
+        'Application rejected',
+        'Application approved',
+      ]),
     );
   });
 
   test.each<[string, Record<string, unknown>, string]>([
     ['an empty name', { full_name: '  ' }, 'Full name is required'],
     ['a short phone', { phone: '12345' }, 'Please enter a valid 10-digit phone number'],
-    ['an impossible date', { dob: '31/02/2001' }, 'Date of birth must be a valid date (DD/MM/YYYY)'],
-    ['a date in the future', { dob: '01/01/2999' }, 'Date of birth must be a valid date (DD/MM/YYYY)'],
+    [
+      'an impossible date',
+      { dob: '31/02/2001' },
+      'Date of birth must be a valid date (DD/MM/YYYY)',
+    ],
+    [
+      'a date in the future',
+      { dob: '01/01/2999' },
+      'Date of birth must be a valid date (DD/MM/YYYY)',
+    ],
     ['an age that does not fit the date', { age: '45' }, 'Age does not match the date of birth'],
     ['an unknown gender', { gender: 'male' }, 'Gender must be Male, Female or Other'],
     ['a five-digit pin code', { pin_code: '68200' }, 'Pin code must be 6 digits'],
     ['a number as city', { city: 7 }, 'City must be text'],
-    ['a wrong challenge answer', { captcha_answer: '-5' }, 'Incorrect security answer. Please try again.'],
+    [
+      'a wrong challenge answer',
+      { captcha_answer: '-5' },
+      'Incorrect security answer. Please try again.',
+    ],
     ['a missing state', { state: undefined }, 'State is required'],
   ])('submit_form refuses %s', async (_name, change, message) => {
     const email = uniqueEmail('invalid-form');
@@ -93,15 +121,27 @@ describe('notifications', () => {
     await server.createUser({ email: other });
     await server.dev('POST', '/__dev/notifications', {
       notifications: [
-        { title: 'Old news', type: 'global', created_at: '2030-01-01 10:00:00', icon: 'info', color: '#112233' },
+        {
+          title: 'Old news',
+          type: 'global',
+          created_at: '2030-01-01 10:00:00',
+          icon: 'info',
+          color: '#112233',
+        },
         { title: 'Mine', email, created_at: '2030-01-02 10:00:00', is_active: false },
         { title: 'Newest news', created_at: '2030-01-03 10:00:00' },
         { title: 'Not yours', email: other, created_at: '2030-01-04 10:00:00' },
       ],
     });
     const rows = (await server.action('fetch_notifications', { email })).json.rows;
-    const mine = rows.filter((r: { title: string }) => ['Old news', 'Mine', 'Newest news', 'Not yours'].includes(r.title));
-    expect(mine.map((r: { title: string }) => r.title)).toEqual(['Newest news', 'Mine', 'Old news']);
+    const mine = rows.filter((r: { title: string }) =>
+      ['Old news', 'Mine', 'Newest news', 'Not yours'].includes(r.title),
+    );
+    expect(mine.map((r: { title: string }) => r.title)).toEqual([
+      'Newest news',
+      'Mine',
+      'Old news',
+    ]);
     expect(mine[2]).toEqual({
       id: expect.any(Number),
       title: 'Old news',
@@ -124,7 +164,10 @@ describe('notifications', () => {
     expect(before.json.data.user).not.toHaveProperty('last_viewed_notification_at');
     const timestamp = '2025-01-31T09:05:07.123456Z';
     const r = await server.action('update_last_notif', { user_id: user.id, timestamp });
-    expect(r.json).toMatchObject({ success: true, data: { last_viewed_notification_at: timestamp } });
+    expect(r.json).toMatchObject({
+      success: true,
+      data: { last_viewed_notification_at: timestamp },
+    });
     const after = await server.action('login', { email, password: GOOD_PASSWORD });
     expect(after.json.data.user.last_viewed_notification_at).toBe(timestamp);
   });
@@ -150,17 +193,34 @@ describe('reports', () => {
   test('listed newest first with absolute links to real PDF files on the host the client used', async () => {
     const email = uniqueEmail('reports');
     await server.createUser({ email, name: 'Report Reader' });
-    expect((await server.action('fetch_reports', { email })).json).toEqual({ success: true, reports: [] });
-    await server.dev('POST', '/__dev/reports', { email, title: 'First (1)', created_at: '2024-05-01 10:20:30' });
-    await server.dev('POST', '/__dev/reports', { email, title: 'Second', created_at: '2024-06-01 08:00:00' });
+    expect((await server.action('fetch_reports', { email })).json).toEqual({
+      success: true,
+      reports: [],
+    });
+    await server.dev('POST', '/__dev/reports', {
+      email,
+      title: 'First (1)',
+      created_at: '2024-05-01 10:20:30',
+    });
+    await server.dev('POST', '/__dev/reports', {
+      email,
+      title: 'Second',
+      created_at: '2024-06-01 08:00:00',
+    });
 
     const port = new URL(server.url).port;
-    const viaLocalhost = await fetch(`http://localhost:${port}/admin/api.php?action=fetch_reports`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-API-KEY': API_KEY },
-      body: JSON.stringify({ email }),
-    }).then((res) => res.json());
-    expect(viaLocalhost.reports.map((r: { title: string }) => r.title)).toEqual(['Second', 'First (1)']);
+    const viaLocalhost = await fetch(
+      `http://localhost:${port}/admin/api.php?action=fetch_reports`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-API-KEY': API_KEY },
+        body: JSON.stringify({ email }),
+      },
+    ).then((res) => res.json());
+    expect(viaLocalhost.reports.map((r: { title: string }) => r.title)).toEqual([
+      'Second',
+      'First (1)',
+    ]);
     expect(viaLocalhost.reports[1]).toMatchObject({ created_at: '2024-05-01 10:20:30' });
     const url = new URL(viaLocalhost.reports[1].pdf_url);
     expect(url.host).toBe(`localhost:${port}`);
@@ -177,7 +237,9 @@ describe('reports', () => {
     const startxref = Number(/startxref\n(\d+)/.exec(text)![1]);
     expect(text.slice(startxref, startxref + 4)).toBe('xref');
     const offsets = [...text.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    offsets.forEach((o, i) => expect(text.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
+    offsets.forEach((o, i) =>
+      expect(text.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`),
+    );
   });
 });
 
@@ -190,10 +252,19 @@ describe('profile picture', () => {
   test('stored under a generated name, served on both paths, carried by the next sign-in', async () => {
     const email = uniqueEmail('avatar');
     const { user } = await server.createUser({ email, password: GOOD_PASSWORD });
-    const r = await server.action('upload_profile_image', { user_id: user.id, image: png.toString('base64') });
-    expect(r.json).toMatchObject({ success: true, data: { image_url: expect.stringMatching(/\/uploads\/profiles\/[\w-]+\.png$/) } });
+    const r = await server.action('upload_profile_image', {
+      user_id: user.id,
+      image: png.toString('base64'),
+    });
+    expect(r.json).toMatchObject({
+      success: true,
+      data: { image_url: expect.stringMatching(/\/uploads\/profiles\/[\w-]+\.png$/) },
+    });
     const imageUrl: string = r.json.data.image_url;
-    for (const u of [imageUrl, imageUrl.replace('/uploads/profiles/', '/admin/uploads/profiles/')]) {
+    for (const u of [
+      imageUrl,
+      imageUrl.replace('/uploads/profiles/', '/admin/uploads/profiles/'),
+    ]) {
       const res = await fetch(u);
       expect(res.headers.get('content-type')).toBe('image/png');
       expect(Buffer.from(await res.arrayBuffer()).equals(png)).toBe(true);
@@ -202,22 +273,41 @@ describe('profile picture', () => {
     expect(login.json.data.user.profile_image_url).toBe(imageUrl);
 
     // A second picture replaces the first, whose file goes away.
-    const again = await server.action('upload_profile_image', { user_id: user.id, image: png.toString('base64') });
+    const again = await server.action('upload_profile_image', {
+      user_id: user.id,
+      image: png.toString('base64'),
+    });
     expect(again.json.data.image_url).not.toBe(imageUrl);
     expect((await fetch(imageUrl)).status).toBe(404);
-    expect(fs.readdirSync(path.join(server.uploadDir, 'profiles')).filter((n) => n.startsWith(`u${user.id}-`))).toHaveLength(1);
+    expect(
+      fs
+        .readdirSync(path.join(server.uploadDir, 'profiles'))
+        .filter((n) => n.startsWith(`u${user.id}-`)),
+    ).toHaveLength(1);
   });
 
   test.each<[string, Record<string, unknown>, string]>([
     ['no image', { image: '' }, 'Image is required'],
     ['text that is not Base64', { image: 'not base64!!' }, 'Image must be Base64 text'],
-    ['bytes that are not a picture', { image: Buffer.from('<script>alert(1)</script>').toString('base64') }, 'Unsupported image format (use JPEG, PNG, GIF, WebP or HEIC)'],
+    [
+      'bytes that are not a picture',
+      { image: Buffer.from('<script>alert(1)</script>').toString('base64') },
+      'Unsupported image format (use JPEG, PNG, GIF, WebP or HEIC)',
+    ],
     ['a text user id', { user_id: 'abc' }, 'User id must be a positive whole number'],
     ['an unknown user', { user_id: 99999999 }, 'User not found'],
-    ['a picture over 5 MB', { image: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') }, 'Image is too large (max 5 MB)'],
+    [
+      'a picture over 5 MB',
+      { image: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') },
+      'Image is too large (max 5 MB)',
+    ],
   ])('upload_profile_image refuses %s', async (_name, change, message) => {
     const { user } = await server.createUser({ email: uniqueEmail('avatar-bad') });
-    const r = await server.action('upload_profile_image', { user_id: user.id, image: png.toString('base64'), ...change });
+    const r = await server.action('upload_profile_image', {
+      user_id: user.id,
+      image: png.toString('base64'),
+      ...change,
+    });
     expect(r.json).toEqual({ success: false, message });
   });
 });
@@ -227,7 +317,9 @@ describe('settings endpoint', () => {
     const r = await server.get('/admin/get_settings.php', { key: null });
     expect(r.status).toBe(200);
     expect(r.json).toEqual({ youtube_video_id: DEFAULT_VIDEO_ID });
-    await server.dev('POST', '/__dev/settings', { youtube_video_id: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1' });
+    await server.dev('POST', '/__dev/settings', {
+      youtube_video_id: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1',
+    });
     expect((await server.get('/admin/get_settings.php')).json.youtube_video_id).toBe(
       'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1',
     );

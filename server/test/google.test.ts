@@ -1,5 +1,12 @@
 import crypto from 'node:crypto';
-import { GOOD_PASSWORD, GOOGLE_CLIENT_ID, TestServer, decodeJwtParts, signJwt, uniqueEmail } from './helpers';
+import {
+  GOOD_PASSWORD,
+  GOOGLE_CLIENT_ID,
+  TestServer,
+  decodeJwtParts,
+  signJwt,
+  uniqueEmail,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,7 +19,12 @@ async function devToken(claims: Record<string, unknown>): Promise<string> {
 }
 
 function googleLogin(id_token: string, email: string, name = 'G User', google_id?: string) {
-  return server.action('google_login', { id_token, email, name, google_id: google_id ?? decodeJwtParts(id_token).payload.sub });
+  return server.action('google_login', {
+    id_token,
+    email,
+    name,
+    google_id: google_id ?? decodeJwtParts(id_token).payload.sub,
+  });
 }
 
 describe('google_login', () => {
@@ -20,24 +32,44 @@ describe('google_login', () => {
     const email = uniqueEmail('google');
     const token = await devToken({ email, name: 'Gita G', sub: `sub-${email}` });
     const first = await googleLogin(token, email, 'Gita G');
-    expect(first.json).toMatchObject({ success: true, data: { user: { email, name: 'Gita G', role: 'free' } } });
+    expect(first.json).toMatchObject({
+      success: true,
+      data: { user: { email, name: 'Gita G', role: 'free' } },
+    });
     expect(typeof first.json.data.token).toBe('string');
-    const again = await googleLogin(await devToken({ email, name: 'Gita G', sub: `sub-${email}` }), email);
+    const again = await googleLogin(
+      await devToken({ email, name: 'Gita G', sub: `sub-${email}` }),
+      email,
+    );
     expect(again.json.data.user.id).toBe(first.json.data.user.id);
   });
 
   test('a verified Google address links to an existing password account', async () => {
     const email = uniqueEmail('link');
     const { user } = await server.createUser({ email, password: GOOD_PASSWORD, name: 'Pass Word' });
-    const r = await googleLogin(await devToken({ email, name: 'Other Name', sub: 'link-sub-1' }), email);
-    expect(r.json).toMatchObject({ success: true, data: { user: { id: user.id, name: 'Pass Word' } } });
+    const r = await googleLogin(
+      await devToken({ email, name: 'Other Name', sub: 'link-sub-1' }),
+      email,
+    );
+    expect(r.json).toMatchObject({
+      success: true,
+      data: { user: { id: user.id, name: 'Pass Word' } },
+    });
     // The password still works after linking.
-    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(true);
+    expect((await server.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(
+      true,
+    );
     // An unverified address does not take over an account.
     const other = uniqueEmail('unverified');
     await server.createUser({ email: other, password: GOOD_PASSWORD });
-    const unverified = await googleLogin(await devToken({ email: other, sub: 'x-sub', email_verified: false }), other);
-    expect(unverified.json).toEqual({ success: false, message: 'Google has not verified this email address' });
+    const unverified = await googleLogin(
+      await devToken({ email: other, sub: 'x-sub', email_verified: false }),
+      other,
+    );
+    expect(unverified.json).toEqual({
+      success: false,
+      message: 'Google has not verified this email address',
+    });
   });
 
   test('the JWKS route publishes the key that verifies the test tokens', async () => {
@@ -48,7 +80,9 @@ describe('google_login', () => {
     const jwk = keys.find((k: { kid: string }) => k.kid === header.kid);
     const key = crypto.createPublicKey({ key: jwk, format: 'jwk' });
     const [h, p, s] = token.split('.');
-    expect(crypto.verify('RSA-SHA256', Buffer.from(`${h}.${p}`), key, Buffer.from(s, 'base64url'))).toBe(true);
+    expect(
+      crypto.verify('RSA-SHA256', Buffer.from(`${h}.${p}`), key, Buffer.from(s, 'base64url')),
+    ).toBe(true);
   });
 
   describe('refuses', () => {
@@ -74,13 +108,23 @@ describe('google_login', () => {
           const token = await devToken({ email, sub: `sub-${email}` });
           const [h, , s] = token.split('.');
           const { payload } = decodeJwtParts(token);
-          const changed = Buffer.from(JSON.stringify({ ...payload, email: 'victim@example.com' })).toString('base64url');
+          const changed = Buffer.from(
+            JSON.stringify({ ...payload, email: 'victim@example.com' }),
+          ).toString('base64url');
           return `${h}.${changed}.${s}`;
         },
         'Google ID token signature is invalid',
       ],
-      ['a token for another audience', (email) => devToken({ email, audience: 'someone-else.apps.googleusercontent.com' }), 'Google ID token was issued for another app'],
-      ['an expired token', (email) => devToken({ email, expires_in: -120 }), 'Google ID token has expired'],
+      [
+        'a token for another audience',
+        (email) => devToken({ email, audience: 'someone-else.apps.googleusercontent.com' }),
+        'Google ID token was issued for another app',
+      ],
+      [
+        'an expired token',
+        (email) => devToken({ email, expires_in: -120 }),
+        'Google ID token has expired',
+      ],
       [
         'an unsigned token (alg none)',
         async (email) => {
@@ -96,7 +140,10 @@ describe('google_login', () => {
           const { payload } = await validClaims(email);
           const enc = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
           const input = `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(payload)}`;
-          const mac = crypto.createHmac('sha256', GOOGLE_CLIENT_ID).update(input).digest('base64url');
+          const mac = crypto
+            .createHmac('sha256', GOOGLE_CLIENT_ID)
+            .update(input)
+            .digest('base64url');
           return `${input}.${mac}`;
         },
         'Google ID token uses an unsupported algorithm',
@@ -105,7 +152,12 @@ describe('google_login', () => {
     ])('%s', async (_name, makeToken, message) => {
       const email = uniqueEmail('bad');
       const token = await makeToken(email);
-      const r = await server.action('google_login', { id_token: token, email, name: 'X', google_id: `sub-${email}` });
+      const r = await server.action('google_login', {
+        id_token: token,
+        email,
+        name: 'X',
+        google_id: `sub-${email}`,
+      });
       expect(r.json).toEqual({ success: false, message });
       expect((await server.dev('GET', `/__dev/outbox?email=${email}`)).messages).toEqual([]);
     });
@@ -132,15 +184,33 @@ describe('google_login', () => {
     try {
       const email = uniqueEmail('remote');
       const token = await devToken({ email, name: 'Remote', sub: 'remote-sub' });
-      const ok = await prod.action('google_login', { id_token: token, email, name: 'Remote', google_id: 'remote-sub' });
+      const ok = await prod.action('google_login', {
+        id_token: token,
+        email,
+        name: 'Remote',
+        google_id: 'remote-sub',
+      });
       expect(ok.json).toMatchObject({ success: true, data: { user: { email } } });
       const expired = await devToken({ email, sub: 'remote-sub', expires_in: -120 });
-      const late = await prod.action('google_login', { id_token: expired, email, name: '', google_id: 'remote-sub' });
+      const late = await prod.action('google_login', {
+        id_token: expired,
+        email,
+        name: '',
+        google_id: 'remote-sub',
+      });
       expect(late.json.message).toBe('Google ID token has expired');
 
       // Trusting only real Google, the test issuer's tokens are refused and there are no dev routes.
-      const refused = await strict.action('google_login', { id_token: token, email, name: '', google_id: 'remote-sub' });
-      expect(refused.json).toEqual({ success: false, message: 'Google ID token has an unknown issuer' });
+      const refused = await strict.action('google_login', {
+        id_token: token,
+        email,
+        name: '',
+        google_id: 'remote-sub',
+      });
+      expect(refused.json).toEqual({
+        success: false,
+        message: 'Google ID token has an unknown issuer',
+      });
       expect((await strict.get('/__dev/outbox')).status).toBe(404);
     } finally {
       await Promise.all([prod.stop(), strict.stop()]);

@@ -43,14 +43,21 @@ export class TestServer {
   ) {}
 
   static async start(env: Record<string, string> = {}): Promise<TestServer> {
-    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'harness.ts')], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+      [path.join(__dirname, 'harness.ts')],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...env },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
     const info = await new Promise<{ url: string; uploadDir: string }>((resolve, reject) => {
       let out = '';
-      const timer = setTimeout(() => reject(new Error('test backend did not start in 20 s')), 20_000);
+      const timer = setTimeout(
+        () => reject(new Error('test backend did not start in 20 s')),
+        20_000,
+      );
       child.stdout!.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         const line = out.split('\n')[0];
@@ -88,7 +95,11 @@ export class TestServer {
     return this.post(`/admin/api.php?action=${action}`, JSON.stringify(body), opts);
   }
 
-  async post(pathAndQuery: string, rawBody: string | Buffer | FormData, opts: RequestOptions = {}): Promise<Reply> {
+  async post(
+    pathAndQuery: string,
+    rawBody: string | Buffer | FormData,
+    opts: RequestOptions = {},
+  ): Promise<Reply> {
     const headers: Record<string, string> = {};
     if (!(rawBody instanceof FormData)) headers['Content-Type'] = 'application/json';
     const key = opts.key === undefined ? API_KEY : opts.key;
@@ -118,7 +129,10 @@ export class TestServer {
   }
 
   async createUser(user: { email: string; password?: string; name?: string; role?: string }) {
-    return (await this.dev('POST', '/__dev/users', user)) as { user: { id: number; email: string }; token: string };
+    return (await this.dev('POST', '/__dev/users', user)) as {
+      user: { id: number; email: string };
+      token: string;
+    };
   }
 
   /** The newest one-time code mailed to an address. */

@@ -46,29 +46,46 @@ const BASE: Record<string, Record<string, unknown>> = {
   upload_profile_image: { user_id: 1, image: 'iVBORw0KGgo=' },
 };
 
-const ODD_VALUES: unknown[] = [12345, -1, 1.5, true, null, '', ' ', '\u0000', 'x'.repeat(100_000), '../../etc/passwd', "' OR 1=1 --"];
+const ODD_VALUES: unknown[] = [
+  12345,
+  -1,
+  1.5,
+  true,
+  null,
+  '',
+  ' ',
+  '\u0000',
+  'x'.repeat(100_000),
+  '../../etc/passwd',
+  "' OR 1=1 --",
+];
 
 describe('malformed requests to the action endpoint', () => {
-  test.each(Object.keys(BASE))('%s answers every spoiled body in JSON, and objects or arrays never pass', async (action) => {
-    const base = BASE[action];
-    const bodies: { body: Record<string, unknown>; mustFail: boolean }[] = [];
-    for (const key of Object.keys(base)) {
-      const { [key]: _dropped, ...without } = base;
-      bodies.push({ body: without, mustFail: false });
-      for (const value of ODD_VALUES) bodies.push({ body: { ...base, [key]: value }, mustFail: false });
-      for (const value of [{}, [], { $gt: '' }]) bodies.push({ body: { ...base, [key]: value }, mustFail: true });
-    }
-    bodies.push({ body: { ...base, extra: { nested: [1, 2, 3] } }, mustFail: false });
-    for (const { body, mustFail } of bodies) {
-      const r = await server.action(action, body);
-      expect([200, 400, 413]).toContain(r.status);
-      expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(typeof r.json.success).toBe('boolean');
-      if (!r.json.success) expect(typeof r.json.message).toBe('string');
-      if (mustFail) expect(r.json.success).toBe(false);
-    }
-    expect(server.alive).toBe(true);
-  });
+  test.each(Object.keys(BASE))(
+    '%s answers every spoiled body in JSON, and objects or arrays never pass',
+    async (action) => {
+      const base = BASE[action];
+      const bodies: { body: Record<string, unknown>; mustFail: boolean }[] = [];
+      for (const key of Object.keys(base)) {
+        const { [key]: _dropped, ...without } = base;
+        bodies.push({ body: without, mustFail: false });
+        for (const value of ODD_VALUES)
+          bodies.push({ body: { ...base, [key]: value }, mustFail: false });
+        for (const value of [{}, [], { $gt: '' }])
+          bodies.push({ body: { ...base, [key]: value }, mustFail: true });
+      }
+      bodies.push({ body: { ...base, extra: { nested: [1, 2, 3] } }, mustFail: false });
+      for (const { body, mustFail } of bodies) {
+        const r = await server.action(action, body);
+        expect([200, 400, 413]).toContain(r.status);
+        expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(typeof r.json.success).toBe('boolean');
+        if (!r.json.success) expect(typeof r.json.message).toBe('string');
+        if (mustFail) expect(r.json.success).toBe(false);
+      }
+      expect(server.alive).toBe(true);
+    },
+  );
 
   test.each<[string, string, number, string]>([
     ['invalid JSON', '{"email": ', 400, 'Request body is not valid JSON'],
@@ -87,8 +104,18 @@ describe('malformed requests to the action endpoint', () => {
     ['no action', '/admin/api.php', '{}', 404],
     ['a prototype name as action', '/admin/api.php?action=__proto__', '{}', 404],
     ['a repeated action', '/admin/api.php?action=login&action=login', '{}', 404],
-    ['a body over the limit', '/admin/api.php?action=login', JSON.stringify({ email: 'x'.repeat(8 * 1024 * 1024) }), 413],
-    ['a body over the limit of the ticket endpoint', '/admin/tickets_api.php?action=create_ticket', JSON.stringify({ subject: 'x'.repeat(2 * 1024 * 1024) }), 413],
+    [
+      'a body over the limit',
+      '/admin/api.php?action=login',
+      JSON.stringify({ email: 'x'.repeat(8 * 1024 * 1024) }),
+      413,
+    ],
+    [
+      'a body over the limit of the ticket endpoint',
+      '/admin/tickets_api.php?action=create_ticket',
+      JSON.stringify({ subject: 'x'.repeat(2 * 1024 * 1024) }),
+      413,
+    ],
   ])('%s gets a JSON refusal', async (_name, route, body, status) => {
     const r = await server.post(route, body);
     expect(r.status).toBe(status);
@@ -109,7 +136,10 @@ describe('malformed requests to the action endpoint', () => {
     const unknownTicketAction = await server.get('/admin/tickets_api.php?action=delete_everything');
     expect(unknownTicketAction.status).toBe(404);
     expect(unknownTicketAction.json.status).toBe('error');
-    expect((await server.get('/nowhere', { key: null })).json).toEqual({ success: false, message: 'Not found' });
+    expect((await server.get('/nowhere', { key: null })).json).toEqual({
+      success: false,
+      message: 'Not found',
+    });
   });
 
   test.each([
@@ -136,7 +166,9 @@ describe('API key', () => {
     const action = await server.action('get_captcha', {}, { key });
     expect(action.status).toBe(401);
     expect(action.json).toEqual({ success: false, message: 'Invalid or missing API key' });
-    const tickets = await server.get('/admin/tickets_api.php?action=list_tickets&user_id=1', { key });
+    const tickets = await server.get('/admin/tickets_api.php?action=list_tickets&user_id=1', {
+      key,
+    });
     expect(tickets.status).toBe(401);
     expect(tickets.json).toEqual({ status: 'error', message: 'Invalid or missing API key' });
   });
@@ -153,7 +185,11 @@ describe('API key', () => {
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
     expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-api-key');
-    const r = await server.action('get_captcha', {}, { headers: { Origin: 'http://127.0.0.1:8081' } });
+    const r = await server.action(
+      'get_captcha',
+      {},
+      { headers: { Origin: 'http://127.0.0.1:8081' } },
+    );
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
@@ -168,7 +204,13 @@ describe('recorded requests', () => {
     const { requests } = await server.dev('GET', `/__dev/requests?since=${since}&action=login`);
     expect(requests).toHaveLength(1);
     const rec = requests[0];
-    expect(rec).toMatchObject({ method: 'POST', endpoint: 'action', path: '/admin/api.php', action: 'login', body: raw });
+    expect(rec).toMatchObject({
+      method: 'POST',
+      endpoint: 'action',
+      path: '/admin/api.php',
+      action: 'login',
+      body: raw,
+    });
     expect(rec.headers['x-api-key']).toBe(API_KEY);
     expect(rec.headers['content-type']).toBe('application/json');
     expect(Object.keys(rec.json)).toEqual(['email', 'password']);
@@ -186,7 +228,13 @@ describe('recorded requests', () => {
 
 describe('fault injection', () => {
   test('a status with a body that is not JSON, for the next n calls of one action only', async () => {
-    await server.dev('POST', '/__dev/faults', { endpoint: 'action', action: 'get_captcha', status: 500, body: 'oops', times: 2 });
+    await server.dev('POST', '/__dev/faults', {
+      endpoint: 'action',
+      action: 'get_captcha',
+      status: 500,
+      body: 'oops',
+      times: 2,
+    });
     const login = await server.action('login', { email: 'a@example.com', password: 'x' });
     expect(login.json.success).toBe(false);
     for (let i = 0; i < 2; i++) {
@@ -200,19 +248,32 @@ describe('fault injection', () => {
 
   test('a 200 reply with another content type or a JSON value of our choosing', async () => {
     await server.dev('POST', '/__dev/faults', [
-      { endpoint: 'action', action: 'fetch_reports', body: '<html>maintenance</html>', contentType: 'text/html' },
+      {
+        endpoint: 'action',
+        action: 'fetch_reports',
+        body: '<html>maintenance</html>',
+        contentType: 'text/html',
+      },
       { endpoint: 'settings', body: { youtube_video_id: 42 } },
       { endpoint: 'tickets', action: 'list_tickets', body: [1, 2] },
     ]);
     const html = await server.action('fetch_reports', { email: 'a@example.com' });
-    expect([html.status, html.text, html.headers.get('content-type')]).toEqual([200, '<html>maintenance</html>', 'text/html']);
+    expect([html.status, html.text, html.headers.get('content-type')]).toEqual([
+      200,
+      '<html>maintenance</html>',
+      'text/html',
+    ]);
     expect((await server.get('/admin/get_settings.php')).json).toEqual({ youtube_video_id: 42 });
-    expect((await server.get('/admin/tickets_api.php?action=list_tickets&user_id=1')).json).toEqual([1, 2]);
+    expect((await server.get('/admin/tickets_api.php?action=list_tickets&user_id=1')).json).toEqual(
+      [1, 2],
+    );
   });
 
   test('a dropped connection and a delay', async () => {
     await server.dev('POST', '/__dev/faults', { endpoint: 'action', action: 'login', drop: true });
-    await expect(server.action('login', { email: 'a@example.com', password: 'x' })).rejects.toThrow();
+    await expect(
+      server.action('login', { email: 'a@example.com', password: 'x' }),
+    ).rejects.toThrow();
     expect(server.alive).toBe(true);
 
     await server.dev('POST', '/__dev/faults', { endpoint: 'settings', delayMs: 400 });
@@ -224,8 +285,16 @@ describe('fault injection', () => {
 
   test('match limits a fault to requests whose members are equal', async () => {
     const mine = uniqueEmail('mine');
-    await server.dev('POST', '/__dev/faults', { endpoint: 'action', action: 'check_dmit_limit', match: { email: mine }, status: 503, body: 'busy' });
-    expect((await server.action('check_dmit_limit', { email: uniqueEmail('theirs') })).status).toBe(200);
+    await server.dev('POST', '/__dev/faults', {
+      endpoint: 'action',
+      action: 'check_dmit_limit',
+      match: { email: mine },
+      status: 503,
+      body: 'busy',
+    });
+    expect((await server.action('check_dmit_limit', { email: uniqueEmail('theirs') })).status).toBe(
+      200,
+    );
     expect((await server.action('check_dmit_limit', { email: mine })).status).toBe(503);
     expect((await server.action('check_dmit_limit', { email: mine })).status).toBe(200);
   });
@@ -234,7 +303,12 @@ describe('fault injection', () => {
     await server.dev('POST', '/__dev/faults', { endpoint: 'action', status: 500, times: 100 });
     await server.dev('DELETE', '/__dev/faults');
     expect((await server.action('get_captcha', {})).status).toBe(200);
-    for (const bad of [{ endpoint: 'nowhere' }, { endpoint: 'action', status: 42 }, { endpoint: 'action', times: 0 }, []]) {
+    for (const bad of [
+      { endpoint: 'nowhere' },
+      { endpoint: 'action', status: 42 },
+      { endpoint: 'action', times: 0 },
+      [],
+    ]) {
       const res = await fetch(`${server.url}/__dev/faults`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

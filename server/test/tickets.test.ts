@@ -15,7 +15,11 @@ function upload(name: string, bytes: Buffer | Uint8Array, field = 'file') {
 }
 
 async function newTicket() {
-  const { user } = await server.createUser({ email: uniqueEmail('tickets'), name: 'Tara', role: 'premium' });
+  const { user } = await server.createUser({
+    email: uniqueEmail('tickets'),
+    name: 'Tara',
+    role: 'premium',
+  });
   const created = await server.post(
     '/admin/tickets_api.php?action=create_ticket',
     JSON.stringify({ user_id: user.id, subject: 'Help', message: 'My report will not open' }),
@@ -39,21 +43,44 @@ describe('tickets', () => {
         updated_at: expect.any(String),
       },
     ]);
-    await server.dev('POST', '/__dev/tickets/reply', { ticket_id: ticketId, message: 'We are on it', sender_name: 'Priya' });
+    await server.dev('POST', '/__dev/tickets/reply', {
+      ticket_id: ticketId,
+      message: 'We are on it',
+      sender_name: 'Priya',
+    });
     const reply = await server.post(
       '/admin/tickets_api.php?action=reply_ticket',
-      JSON.stringify({ ticket_id: ticketId, sender_id: user.id, sender_type: 'user', message: 'Thanks', message_type: 'text', attachment_url: null }),
+      JSON.stringify({
+        ticket_id: ticketId,
+        sender_id: user.id,
+        sender_type: 'user',
+        message: 'Thanks',
+        message_type: 'text',
+        attachment_url: null,
+      }),
     );
     expect(reply.json.status).toBe('success');
 
-    const { json } = await server.get(`/admin/tickets_api.php?action=get_messages&ticket_id=${ticketId}`);
+    const { json } = await server.get(
+      `/admin/tickets_api.php?action=get_messages&ticket_id=${ticketId}`,
+    );
     expect(json.status).toBe('success');
-    expect(json.messages.map((m: { sender_type: string; message: string }) => [m.sender_type, m.message])).toEqual([
+    expect(
+      json.messages.map((m: { sender_type: string; message: string }) => [
+        m.sender_type,
+        m.message,
+      ]),
+    ).toEqual([
       ['user', 'My report will not open'],
       ['support', 'We are on it'],
       ['user', 'Thanks'],
     ]);
-    expect(json.messages[0]).toMatchObject({ sender_name: 'Tara', sender_role: 'premium', message_type: 'text', attachment_url: null });
+    expect(json.messages[0]).toMatchObject({
+      sender_name: 'Tara',
+      sender_role: 'premium',
+      message_type: 'text',
+      attachment_url: null,
+    });
     expect(json.messages[1]).toMatchObject({ sender_name: 'Priya', sender_role: 'Support Team' });
   });
 
@@ -61,13 +88,25 @@ describe('tickets', () => {
     const { user, ticketId } = await newTicket();
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const up = await upload('photo.JPG', bytes);
-    expect(up.json).toMatchObject({ status: 'success', url: expect.stringMatching(/\/uploads\/tickets\/t[0-9a-f]+\.jpg$/) });
+    expect(up.json).toMatchObject({
+      status: 'success',
+      url: expect.stringMatching(/\/uploads\/tickets\/t[0-9a-f]+\.jpg$/),
+    });
     const sent = await server.post(
       '/admin/tickets_api.php?action=reply_ticket',
-      JSON.stringify({ ticket_id: ticketId, sender_id: user.id, sender_type: 'user', message: '', message_type: 'image', attachment_url: up.json.url }),
+      JSON.stringify({
+        ticket_id: ticketId,
+        sender_id: user.id,
+        sender_type: 'user',
+        message: '',
+        message_type: 'image',
+        attachment_url: up.json.url,
+      }),
     );
     expect(sent.json.status).toBe('success');
-    const { json } = await server.get(`/admin/tickets_api.php?action=get_messages&ticket_id=${ticketId}`);
+    const { json } = await server.get(
+      `/admin/tickets_api.php?action=get_messages&ticket_id=${ticketId}`,
+    );
     const last = json.messages[json.messages.length - 1];
     expect(last).toMatchObject({ message_type: 'image', attachment_url: up.json.url });
     const res = await fetch(last.attachment_url);
@@ -92,17 +131,20 @@ describe('tickets', () => {
     ['x.png\r\nContent-Type: text/html', 'bin'],
     ['page.html', 'bin'],
     ['%2e%2e%2fsecret.png', 'png'],
-  ])('the client name %j never decides where or as what the upload is stored', async (name, ext) => {
-    const up = await upload(name, Buffer.from('<html><script>alert(1)</script></html>'));
-    expect(up.json.status).toBe('success');
-    const stored = path.basename(new URL(up.json.url).pathname);
-    // Only a known, harmless extension survives; everything else is stored as opaque bytes.
-    expect(stored).toMatch(new RegExp(`^t[0-9a-f]{24}\\.${ext}$`));
-    expect(fs.existsSync(path.join(server.uploadDir, 'tickets', stored))).toBe(true);
-    const res = await fetch(up.json.url);
-    expect(res.headers.get('content-type')).not.toMatch(/html/);
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-  });
+  ])(
+    'the client name %j never decides where or as what the upload is stored',
+    async (name, ext) => {
+      const up = await upload(name, Buffer.from('<html><script>alert(1)</script></html>'));
+      expect(up.json.status).toBe('success');
+      const stored = path.basename(new URL(up.json.url).pathname);
+      // Only a known, harmless extension survives; everything else is stored as opaque bytes.
+      expect(stored).toMatch(new RegExp(`^t[0-9a-f]{24}\\.${ext}$`));
+      expect(fs.existsSync(path.join(server.uploadDir, 'tickets', stored))).toBe(true);
+      const res = await fetch(up.json.url);
+      expect(res.headers.get('content-type')).not.toMatch(/html/);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   test.each([
     ['/uploads/tickets/..%2f..%2fdb.sqlite'],
@@ -128,22 +170,107 @@ describe('tickets', () => {
   });
 
   test.each<[string, () => Promise<{ status: number; json: any }>, string]>([
-    ['a part with another name', () => upload('a.png', Buffer.from('x'), 'picture'), 'Expected a multipart upload with one part named "file"'],
-    ['a JSON body instead of a form', () => server.post('/admin/tickets_api.php?action=upload_file', '{}'), 'Expected a multipart upload with one part named "file"'],
+    [
+      'a part with another name',
+      () => upload('a.png', Buffer.from('x'), 'picture'),
+      'Expected a multipart upload with one part named "file"',
+    ],
+    [
+      'a JSON body instead of a form',
+      () => server.post('/admin/tickets_api.php?action=upload_file', '{}'),
+      'Expected a multipart upload with one part named "file"',
+    ],
     ['an empty file', () => upload('a.png', Buffer.alloc(0)), 'File is empty'],
   ])('upload_file refuses %s', async (_name, send, message) => {
     const r = await send();
     expect(r.json).toEqual({ status: 'error', message });
   });
 
-  test.each<[string, (ids: { userId: number; ticketId: number; otherId: number }) => Record<string, unknown>, string]>([
-    ['a reply posing as support', (i) => ({ ticket_id: i.ticketId, sender_id: i.userId, sender_type: 'support', message: 'x', message_type: 'text' }), 'Only the ticket owner can reply here'],
-    ['a reply from another user', (i) => ({ ticket_id: i.ticketId, sender_id: i.otherId, sender_type: 'user', message: 'x', message_type: 'text' }), 'Only the ticket owner can reply here'],
-    ['a reply without a sender', (i) => ({ ticket_id: i.ticketId, sender_id: null, sender_type: 'user', message: 'x', message_type: 'text' }), 'Sender id is required'],
-    ['an empty text reply', (i) => ({ ticket_id: i.ticketId, sender_id: i.userId, sender_type: 'user', message: '   ', message_type: 'text' }), 'Message is required'],
-    ['an image pointing elsewhere', (i) => ({ ticket_id: i.ticketId, sender_id: i.userId, sender_type: 'user', message: '', message_type: 'image', attachment_url: 'https://evil.example/x.png' }), 'Attachment must be a file uploaded to this server'],
-    ['an unknown message type', (i) => ({ ticket_id: i.ticketId, sender_id: i.userId, sender_type: 'user', message: 'x', message_type: 'file' }), 'Message type must be text, image or voice'],
-    ['an unknown ticket', (i) => ({ ticket_id: 99999999, sender_id: i.userId, sender_type: 'user', message: 'x', message_type: 'text' }), 'Ticket not found'],
+  test.each<
+    [
+      string,
+      (ids: { userId: number; ticketId: number; otherId: number }) => Record<string, unknown>,
+      string,
+    ]
+  >([
+    [
+      'a reply posing as support',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: i.userId,
+        sender_type: 'support',
+        message: 'x',
+        message_type: 'text',
+      }),
+      'Only the ticket owner can reply here',
+    ],
+    [
+      'a reply from another user',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: i.otherId,
+        sender_type: 'user',
+        message: 'x',
+        message_type: 'text',
+      }),
+      'Only the ticket owner can reply here',
+    ],
+    [
+      'a reply without a sender',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: null,
+        sender_type: 'user',
+        message: 'x',
+        message_type: 'text',
+      }),
+      'Sender id is required',
+    ],
+    [
+      'an empty text reply',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: i.userId,
+        sender_type: 'user',
+        message: '   ',
+        message_type: 'text',
+      }),
+      'Message is required',
+    ],
+    [
+      'an image pointing elsewhere',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: i.userId,
+        sender_type: 'user',
+        message: '',
+        message_type: 'image',
+        attachment_url: 'https://evil.example/x.png',
+      }),
+      'Attachment must be a file uploaded to this server',
+    ],
+    [
+      'an unknown message type',
+      (i) => ({
+        ticket_id: i.ticketId,
+        sender_id: i.userId,
+        sender_type: 'user',
+        message: 'x',
+        message_type: 'file',
+      }),
+      'Message type must be text, image or voice',
+    ],
+    [
+      'an unknown ticket',
+      (i) => ({
+        ticket_id: 99999999,
+        sender_id: i.userId,
+        sender_type: 'user',
+        message: 'x',
+        message_type: 'text',
+      }),
+      'Ticket not found',
+    ],
   ])('reply_ticket refuses %s', async (_name, makeBody, message) => {
     const { user, ticketId } = await newTicket();
     const { user: other } = await server.createUser({ email: uniqueEmail('intruder') });
@@ -159,7 +286,13 @@ describe('tickets', () => {
     await server.dev('POST', '/__dev/tickets/status', { ticket_id: ticketId, status: 'closed' });
     const r = await server.post(
       '/admin/tickets_api.php?action=reply_ticket',
-      JSON.stringify({ ticket_id: ticketId, sender_id: user.id, sender_type: 'user', message: 'hello?', message_type: 'text' }),
+      JSON.stringify({
+        ticket_id: ticketId,
+        sender_id: user.id,
+        sender_type: 'user',
+        message: 'hello?',
+        message_type: 'text',
+      }),
     );
     expect(r.json).toEqual({ status: 'error', message: 'This ticket is closed' });
   });

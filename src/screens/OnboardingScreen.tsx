@@ -1,0 +1,306 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { replace } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { log } from '@/platform/log';
+import { PrefsService } from '@/services/PrefsService';
+import { BRAND_BLUE, poppins } from '@/theme/appTheme';
+import { BusyButton } from '@/ui/BusyButton';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { useIsOpen } from '@/ui/useIsOpen';
+import { errorText } from '@/utils/errors';
+
+interface Slide {
+  image: ImageSourcePropType;
+  title: string;
+  text: string;
+  checks?: string[];
+}
+
+const SLIDES: Slide[] = [
+  {
+    image: require('../../assets/onboarding_1.png'),
+    title: 'Unlock Your Hidden Potential',
+    text: 'Discover your unique strengths and talents through the science of Dermatoglyphics Multiple Intelligence Test',
+  },
+  {
+    image: require('../../assets/onboarding_2.png'),
+    title: 'Unlock Your Hidden Talents.',
+    text: 'Our advanced analysis reveals your unique strengths based on dermatoglyphics.',
+    checks: [
+      'Personalized Career Guidance',
+      'Understand Your Learning Style',
+      'Maximize Your Potential',
+    ],
+  },
+  {
+    image: require('../../assets/onboarding_3.png'),
+    title: 'Unlock Your Potential',
+    text: 'Discover your innate talents through our advanced Dermatoglyphics Multiple Intelligence Test. Your personalized report is just a tap away.',
+  },
+];
+
+const LAST_PAGE = SLIDES.length - 1;
+const MOVE_MS = 300;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+const ILLUSTRATION_SHARE = 0.45;
+
+/** Three introductory slides shown once after registration, then the home shell. */
+export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
+  const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [currentPage, setCurrentPage] = useState(0);
+  const [pager, setPager] = useState({ width: window.width, height: 0 });
+  const [finishing, setFinishing] = useState(false);
+
+  const list = useRef<FlatList<Slide>>(null);
+  const offset = useRef(0);
+  const move = useRef<Animated.CompositeAnimation | null>(null);
+  const finishingRef = useRef(false);
+
+  useEffect(
+    () => () => {
+      move.current?.stop();
+      move.current = null;
+    },
+    [],
+  );
+
+  const pageWidth = pager.width || window.width;
+  const usableHeight = window.height - insets.top - insets.bottom;
+  const illustrationHeight = Math.round(usableHeight * ILLUSTRATION_SHARE);
+
+  const onPageChanged = (index: number) => {
+    setCurrentPage(Math.min(LAST_PAGE, Math.max(0, index)));
+  };
+
+  const pageAt = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const width = layoutMeasurement?.width || pageWidth;
+    return { x: contentOffset.x, width, page: Math.round(contentOffset.x / width) };
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { x, width, page } = pageAt(event);
+    offset.current = x;
+    // The browser's scroll snapping has no momentum event: a resting offset on a slide
+    // boundary is the pager settling there.
+    if (Platform.OS === 'web' && move.current === null && Math.abs(x - page * width) < 1) {
+      onPageChanged(page);
+    }
+  };
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { x, page } = pageAt(event);
+    offset.current = x;
+    onPageChanged(page);
+  };
+
+  /** Moves the pager to a slide over 300 ms, ease-in-out, frame by frame. */
+  const animateToPage = (index: number) => {
+    move.current?.stop();
+    const target = index * pageWidth;
+    const driver = new Animated.Value(offset.current);
+    // The browser would snap every frame back to the nearest slide: pause snapping meanwhile.
+    const node =
+      Platform.OS === 'web'
+        ? (list.current?.getScrollableNode() as { style?: CSSStyleDeclaration } | undefined)
+        : undefined;
+    const snap = node?.style?.scrollSnapType;
+    if (node?.style) node.style.scrollSnapType = 'none';
+    driver.addListener(({ value }) => {
+      list.current?.scrollToOffset({ offset: value, animated: false });
+    });
+    const animation = Animated.timing(driver, {
+      toValue: target,
+      duration: MOVE_MS,
+      easing: easeInOut,
+      useNativeDriver: false,
+    });
+    move.current = animation;
+    animation.start(({ finished }) => {
+      driver.removeAllListeners();
+      if (node?.style) node.style.scrollSnapType = snap ?? '';
+      if (move.current === animation) move.current = null;
+      if (!finished || !isOpen()) return;
+      list.current?.scrollToOffset({ offset: target, animated: false });
+      offset.current = target;
+      onPageChanged(index);
+    });
+  };
+
+  const handleNext = async () => {
+    if (currentPage < LAST_PAGE) {
+      animateToPage(currentPage + 1);
+      return;
+    }
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    try {
+      await PrefsService.setOnboardingCompleted();
+    } catch (error) {
+      // Nothing reads the flag back, so a failed write must not keep the user here.
+      log(`Could not store the onboarding flag: ${errorText(error)}`);
+    }
+    if (!isOpen()) return;
+    replace(navigation, 'Home');
+  };
+
+  const onPagerLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPager({ width, height });
+  };
+
+  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
+  const muted = theme.dark ? '#B0BEC5' : '#607D8B';
+
+  const renderSlide = ({ item }: { item: Slide }) => (
+    <ScrollView
+      style={{ width: pageWidth, height: pager.height || undefined }}
+      contentContainerStyle={styles.slide}
+      showsVerticalScrollIndicator={false}
+      nestedScrollEnabled
+    >
+      <View style={[styles.illustration, { height: illustrationHeight }]}>
+        <Image
+          source={item.image}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text style={[styles.title, { color: ink }]}>{item.title}</Text>
+      <Text style={[styles.text, { color: muted }]}>{item.text}</Text>
+      {item.checks ? (
+        <View style={styles.checks}>
+          {item.checks.map((line) => (
+            <View key={line} style={styles.checkRow}>
+              <MaterialIcons name="check-circle" size={22} color={BRAND_BLUE} />
+              <Text style={[styles.checkText, { color: ink }]}>{line}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
+      testID="onboarding-screen"
+    >
+      <View style={styles.pager} onLayout={onPagerLayout}>
+        <FlatList
+          ref={list}
+          data={SLIDES}
+          keyExtractor={(item) => item.title}
+          renderItem={renderSlide}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onMomentumScrollEnd={onMomentumScrollEnd}
+          getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+          extraData={`${pageWidth}x${pager.height}x${theme.dark}`}
+          testID="onboarding-pager"
+        />
+      </View>
+
+      <View style={styles.controls}>
+        <View style={styles.dots} accessibilityLabel={`Slide ${currentPage + 1} of 3`}>
+          {SLIDES.map((slide, index) => (
+            <View
+              key={slide.title}
+              testID={index === currentPage ? 'dot-current' : `dot-${index}`}
+              style={[
+                styles.dot,
+                index === currentPage
+                  ? styles.dotCurrent
+                  : { backgroundColor: theme.dark ? '#4A4A4A' : '#CFD8DC' },
+              ]}
+            />
+          ))}
+        </View>
+
+        {currentPage < LAST_PAGE ? (
+          <View style={styles.buttonRow}>
+            <BusyButton
+              label="Skip"
+              mode="outlined"
+              onPress={() => animateToPage(LAST_PAGE)}
+              style={styles.half}
+            />
+            <View style={styles.gap} />
+            <BusyButton label="Next" onPress={() => void handleNext()} style={styles.half} />
+          </View>
+        ) : (
+          <BusyButton label="Get Started" onPress={() => void handleNext()} busy={finishing} />
+        )}
+
+        <Text style={[styles.note, { color: muted }]}>
+          By continuing, you agree to our Terms of Service & Privacy Policy.
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pager: { flex: 1 },
+  slide: { paddingHorizontal: 28, paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
+  illustration: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  title: {
+    fontFamily: poppins.bold,
+    fontSize: 24,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  text: {
+    fontFamily: poppins.regular,
+    fontSize: 15,
+    lineHeight: 23,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  checks: { marginTop: 20, alignSelf: 'center' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  checkText: { fontFamily: poppins.medium, fontSize: 15, marginLeft: 10 },
+  controls: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+  dotCurrent: { width: 24, backgroundColor: BRAND_BLUE },
+  buttonRow: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { width: 16 },
+  note: {
+    fontFamily: poppins.regular,
+    fontSize: 12,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Text } from 'react-native';
+
+import { AuthService } from '@/services/AuthService';
+import { DatabaseService } from '@/services/DatabaseService';
+import { renderWithProviders } from '@/test/render';
+import { AppException } from '@/utils/errors';
+
+import { NotificationSection } from './NotificationSection';
+
+const minutesAgo = (m: number) => {
+  const d = new Date(Date.now() - m * 60_000);
+  // the server's form: UTC, a space, no zone
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+};
+
+let fetchSpy: jest.SpyInstance;
+beforeEach(() => {
+  AuthService.userEmail = 'ann@example.com';
+  fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthService.userEmail = '';
+});
+
+const cards = () => screen.queryAllByTestId('notification-card');
+
+function deferred() {
+  let resolve: (rows: unknown[]) => void = () => {};
+  const promise = new Promise<unknown[]>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('NotificationSection', () => {
+  test('shows a spinner, then the global notifications as cards in server order', async () => {
+    fetchSpy.mockResolvedValue([
+      { title: 'Centre open', message: 'Saturday too', type: 'global', created_at: minutesAgo(5) },
+      { title: 'Your report', message: 'Ready', type: 'personal', created_at: minutesAgo(1) },
+      { title: 'Untyped', message: 'Still news', created_at: minutesAgo(60 * 26) },
+      { title: 'Empty type', type: '', created_at: minutesAgo(1) },
+      { title: 'Just in', icon: 'Info', color: '#1E88E5' },
+    ]);
+    renderWithProviders(<NotificationSection />);
+    expect(screen.getByText('Live Updates')).toBeTruthy();
+    expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+    await act(async () => {});
+
+    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+    const shown = cards();
+    expect(shown).toHaveLength(3);
+    expect(within(shown[0]).getByText('Centre open')).toBeTruthy();
+    expect(within(shown[0]).getByText('5m ago')).toBeTruthy();
+    expect(within(shown[0]).getByText('Saturday too')).toBeTruthy();
+    expect(within(shown[1]).getByText('Untyped')).toBeTruthy();
+    expect(within(shown[1]).getByText('1d ago')).toBeTruthy();
+    // no created_at: the moment of conversion
+    expect(within(shown[2]).getByText('Just now')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a backend refusal',
+      () => fetchSpy.mockRejectedValue(new AppException('No account found with this email')),
+      'Error: Exception: No account found with this email',
+    ],
+    [
+      'no connection',
+      () =>
+        fetchSpy.mockRejectedValue(new AppException('Connection error: Network request failed')),
+      'Error: Exception: Connection error: Network request failed',
+    ],
+    [
+      'one unreadable record',
+      () =>
+        fetchSpy.mockResolvedValue([
+          { title: 'ok', created_at: minutesAgo(1) },
+          { title: 'bad', created_at: '2024-03-05 14:07:00+05:30' },
+        ]),
+      /^Error: Exception: /,
+    ],
+  ])('%s shows the error line instead of the list', async (_what, arrange, text) => {
+    arrange();
+    renderWithProviders(<NotificationSection />);
+    await act(async () => {});
+    expect(screen.getByText(text)).toHaveStyle({ color: '#F44336' });
+    expect(cards()).toHaveLength(0);
+  });
+
+  test('only personal notifications: "No new notifications"', async () => {
+    fetchSpy.mockResolvedValue([{ title: 'Yours', type: 'personal', created_at: minutesAgo(1) }]);
+    renderWithProviders(<NotificationSection />);
+    await act(async () => {});
+    expect(screen.getByText('No new notifications')).toBeTruthy();
+  });
+
+  test('refresh starts a new load and only the most recent one is shown', async () => {
+    const first = deferred();
+    const second = deferred();
+    fetchSpy.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<NotificationSection />);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+
+    await act(async () => second.resolve([{ title: 'fresh', created_at: minutesAgo(2) }]));
+    await act(async () => first.resolve([{ title: 'stale', created_at: minutesAgo(3) }]));
+    expect(screen.getByText('fresh')).toBeTruthy();
+    expect(screen.queryByText('stale')).toBeNull();
+
+    // a refresh shows the spinner again until its load ends
+    fetchSpy.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+  });
+
+  test('a feed of thousands mounts only the first cards, above which the page header scrolls', async () => {
+    fetchSpy.mockResolvedValue(
+      Array.from({ length: 3000 }, (_, i) => ({ title: `News ${i}`, created_at: minutesAgo(i) })),
+    );
+    renderWithProviders(<NotificationSection above={<Text>Above the feed</Text>} />);
+    await act(async () => {});
+    expect(screen.getByText('Above the feed')).toBeTruthy();
+    expect(screen.getByText('News 0')).toBeTruthy();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(50);
+  });
+});

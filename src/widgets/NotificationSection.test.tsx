@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { Text } from 'react-native';
 
 import { AuthService } from '@/services/AuthService';

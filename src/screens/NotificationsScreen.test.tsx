@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AuthService } from '@/services/AuthService';
+import { DatabaseService } from '@/services/DatabaseService';
+import { renderScreen, stackRoutes } from '@/test/render';
+import { AppException } from '@/utils/errors';
+
+import { NotificationsScreen } from './NotificationsScreen';
+
+let fetchSpy: jest.SpyInstance;
+let markSpy: jest.SpyInstance;
+let order: string[];
+beforeEach(() => {
+  order = [];
+  AuthService.userEmail = 'ann@example.com';
+  fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockImplementation(async () => {
+    order.push('load');
+    return [];
+  });
+  markSpy = jest.spyOn(AuthService, 'updateLastViewedNotif').mockImplementation(async () => {
+    order.push('mark');
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthService.userEmail = '';
+});
+
+const open = async () => {
+  renderScreen('Notifications', NotificationsScreen, { below: ['Home'] });
+  await act(async () => {});
+};
+const cards = () => screen.queryAllByTestId('notification-card');
+
+describe('NotificationsScreen', () => {
+  test('opening loads for the user and marks everything as read, load first, neither waiting', async () => {
+    fetchSpy.mockImplementation(() => {
+      order.push('load');
+      return new Promise(() => {});
+    });
+    await open();
+    expect(order).toEqual(['load', 'mark']);
+    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+    expect(screen.getByText('Notifications')).toBeTruthy();
+  });
+
+  test('account updates above the news, each in server order; other types left out', async () => {
+    fetchSpy.mockResolvedValue([
+      {
+        id: 1,
+        title: 'Centre open',
+        message: 'Saturday too',
+        type: 'global',
+        created_at: '2024-03-05 14:07:00',
+      },
+      { id: 2, title: 'Report ready', type: 'personal', created_at: '2024-03-06 09:00:00' },
+      { id: 3, title: 'Promo', type: 'promo' },
+      { id: 4, message: 'No title here', type: '' },
+      { id: 5, title: 'Yours too', type: 'personal', is_active: 0 },
+      { id: 6, title: 'Capital', type: 'Personal' },
+      { id: 7, title: 'No type' },
+    ]);
+    await open();
+    const texts = screen
+      .getAllByText(
+        /^(ACCOUNT UPDATES|LATEST NEWS|Centre open|Report ready|Notification|Yours too|No type)$/,
+      )
+      .map((node) => node.props.children);
+    expect(texts).toEqual([
+      'ACCOUNT UPDATES',
+      'Report ready',
+      'Yours too',
+      'LATEST NEWS',
+      'Centre open',
+      'Notification',
+      'No type',
+    ]);
+    expect(screen.queryByText('Promo')).toBeNull();
+    expect(screen.queryByText('Capital')).toBeNull();
+    // the time exactly as the server wrote it
+    expect(within(cards()[2]).getByText('2024-03-05 14:07:00')).toBeTruthy();
+    expect(within(cards()[2]).getByText('Saturday too')).toBeTruthy();
+  });
+
+  test.each([
+    ['only global records', [{ title: 'a', type: 'global' }], 'LATEST NEWS', 'ACCOUNT UPDATES'],
+    ['only personal records', [{ title: 'a', type: 'personal' }], 'ACCOUNT UPDATES', 'LATEST NEWS'],
+  ])('%s: one heading only', async (_what, rows, shown, absent) => {
+    fetchSpy.mockResolvedValue(rows);
+    await open();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  test('an empty list shows the empty view; records of other types only an empty list area', async () => {
+    fetchSpy.mockResolvedValue([]);
+    await open();
+    expect(screen.getByText('No new notifications')).toBeTruthy();
+    screen.unmount();
+
+    fetchSpy.mockResolvedValue([{ title: 'Promo', type: 'promo' }]);
+    await open();
+    expect(screen.queryByText('No new notifications')).toBeNull();
+    expect(screen.getByTestId('notifications-list')).toBeTruthy();
+  });
+
+  test('a failed load shows the fixed error; RETRY reloads without marking again', async () => {
+    fetchSpy.mockRejectedValueOnce(new AppException('Connection error: offline'));
+    await open();
+    expect(screen.getByText('Error loading notifications')).toBeTruthy();
+    expect(screen.queryByText(/Connection error/)).toBeNull();
+
+    fetchSpy.mockResolvedValueOnce([{ title: 'Back online', type: 'global' }]);
+    fireEvent.press(screen.getByText('RETRY'));
+    await act(async () => {});
+    expect(screen.getByText('Back online')).toBeTruthy();
+    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(markSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a record that is not an object', [{ title: 'ok' }, 'oops']],
+    ['a reply list of nulls', [null]],
+  ])('%s counts as a failed load', async (_what, rows) => {
+    fetchSpy.mockResolvedValue(rows);
+    await open();
+    expect(screen.getByText('Error loading notifications')).toBeTruthy();
+  });
+
+  test('the back arrow returns to the screen below', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
+  test('a long list mounts only the first cards', async () => {
+    fetchSpy.mockResolvedValue(
+      Array.from({ length: 2000 }, (_, i) => ({
+        title: `News ${i}`,
+        type: i % 3 ? 'global' : 'personal',
+      })),
+    );
+    await open();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(50);
+  });
+});

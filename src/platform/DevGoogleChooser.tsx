@@ -1,0 +1,214 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { poppins } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { ValueNotifier } from '@/utils/valueNotifier';
+
+// The web preview has no Google account chooser, so this dialog stands in for it during
+// development: it offers a few made-up accounts, and the development backend signs a test
+// ID token for the one picked.
+
+export interface DevGoogleChoice {
+  email: string;
+  /** "" for an account without a display name. */
+  name: string;
+  /** The stable account id (Google's `sub`). */
+  sub: string;
+}
+
+/** A Google-shaped account id (21 digits), the same for the same address every time. */
+export function devGoogleSub(email: string): string {
+  let hash = 0xcbf29ce484222325n; // FNV-1a, 64 bits
+  for (const byte of new TextEncoder().encode(email)) {
+    hash ^= BigInt(byte);
+    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return `1${hash.toString().padStart(20, '0')}`;
+}
+
+const account = (name: string, email: string): DevGoogleChoice => ({
+  name,
+  email,
+  sub: devGoogleSub(email),
+});
+
+export const DEV_GOOGLE_ACCOUNTS: readonly DevGoogleChoice[] = [
+  account('Asha Rao', 'asha.rao@dmit.test'),
+  account('Vikram Iyer', 'vikram.iyer@dmit.test'),
+];
+
+interface Request {
+  id: number;
+  settle(choice: DevGoogleChoice | null): void;
+}
+
+const open = new ValueNotifier<Request | null>(null);
+let hosts = 0;
+let nextId = 1;
+
+/** Opens the chooser; resolves the picked account, or null when it is cancelled. */
+export function chooseDevGoogleAccount(): Promise<DevGoogleChoice | null> {
+  if (hosts === 0) {
+    return Promise.reject(new Error('The Google account chooser is not mounted'));
+  }
+  open.value?.settle(null); // only one chooser at a time
+  return new Promise((resolve) => {
+    const request: Request = {
+      id: nextId++,
+      settle(choice) {
+        if (open.value === request) open.value = null;
+        resolve(choice);
+      },
+    };
+    open.value = request;
+  });
+}
+
+/** Draws the chooser while one is open; mounted once at the root of the web preview. */
+export function DevGoogleChooserHost() {
+  const request = useSyncExternalStore(open.subscribe, open.getValue);
+  useEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+      // Nobody is left to answer a chooser that is still open.
+      if (hosts === 0) open.value?.settle(null);
+    };
+  }, []);
+  if (!request) return null;
+  return <Chooser key={request.id} request={request} />;
+}
+
+function Chooser({ request }: { request: Request }) {
+  const theme = useAppTheme();
+  const [other, setOther] = useState(false);
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [emailError, setEmailError] = useState(false);
+  const muted = theme.dark ? '#B0BEC5' : '#607D8B';
+  const ink = theme.colors.onSurface;
+
+  const continueWithOther = () => {
+    // Google addresses are case-insensitive; the token carries them in lower case.
+    const address = email.trim().toLowerCase();
+    if (!/^[^\s@]+@[^\s@]+$/.test(address)) {
+      setEmailError(true);
+      return;
+    }
+    request.settle({ email: address, name: name.trim(), sub: devGoogleSub(address) });
+  };
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={() => request.settle(null)}
+        style={[styles.dialog, { backgroundColor: theme.app.cardColor }]}
+        testID="google-chooser"
+      >
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: ink }]}>Choose an account</Text>
+          <Text style={[styles.subtitle, { color: muted }]}>to continue to DMIT TEST</Text>
+          <Text style={[styles.note, { color: muted }]}>Development sign-in (web preview)</Text>
+        </View>
+        <Dialog.Content style={styles.content}>
+          {DEV_GOOGLE_ACCOUNTS.map((choice) => (
+            <Pressable
+              key={choice.email}
+              accessibilityRole="button"
+              accessibilityLabel={`${choice.name} ${choice.email}`}
+              onPress={() => request.settle(choice)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={[styles.avatar, { backgroundColor: theme.colors.primary }]}>
+                <Text style={styles.initial}>{choice.name.charAt(0)}</Text>
+              </View>
+              <View style={styles.rowText}>
+                <Text style={[styles.name, { color: ink }]}>{choice.name}</Text>
+                <Text style={[styles.email, { color: muted }]}>{choice.email}</Text>
+              </View>
+            </Pressable>
+          ))}
+          {other ? (
+            <View style={styles.other}>
+              <TextInput
+                mode="outlined"
+                dense
+                label="Email"
+                accessibilityLabel="Email"
+                autoCapitalize="none"
+                keyboardType="email-address"
+                autoFocus
+                value={email}
+                onChangeText={(text) => {
+                  setEmail(text);
+                  setEmailError(false);
+                }}
+                onSubmitEditing={continueWithOther}
+                error={emailError}
+              />
+              <HelperText type="error" visible={emailError}>
+                Enter an email address
+              </HelperText>
+              <TextInput
+                mode="outlined"
+                dense
+                label="Name (optional)"
+                accessibilityLabel="Name"
+                value={name}
+                onChangeText={setName}
+                onSubmitEditing={continueWithOther}
+              />
+              <Button mode="contained" onPress={continueWithOther} style={styles.next}>
+                Next
+              </Button>
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Use another account"
+              onPress={() => setOther(true)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <View style={[styles.avatar, styles.otherAvatar, { borderColor: muted }]}>
+                <MaterialIcons name="person-add-alt" size={20} color={muted} />
+              </View>
+              <Text style={[styles.name, styles.rowText, { color: ink }]}>Use another account</Text>
+            </Pressable>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => request.settle(null)}>Cancel</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 20, maxWidth: 420, alignSelf: 'center', width: '90%' },
+  header: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 12 },
+  title: { fontFamily: poppins.semiBold, fontSize: 20 },
+  subtitle: { fontFamily: poppins.regular, fontSize: 14, marginTop: 2 },
+  note: { fontFamily: poppins.regular, fontSize: 11, marginTop: 6, fontStyle: 'italic' },
+  content: { paddingHorizontal: 12, paddingBottom: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12 },
+  pressed: { opacity: 0.6 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  otherAvatar: { backgroundColor: 'transparent', borderWidth: 1 },
+  initial: { color: '#FFFFFF', fontFamily: poppins.semiBold, fontSize: 16 },
+  rowText: { marginLeft: 14, flex: 1 },
+  name: { fontFamily: poppins.medium, fontSize: 15 },
+  email: { fontFamily: poppins.regular, fontSize: 13 },
+  other: { paddingHorizontal: 12, paddingTop: 4 },
+  next: { marginTop: 12, alignSelf: 'flex-end' },
+});

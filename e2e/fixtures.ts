@@ -1,0 +1,249 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export interface Fault {
+  endpoint: 'action' | 'tickets' | 'settings';
+  action?: string;
+  /** Body (or query) members that must all be equal: keeps a fault to this test's own requests. */
+  match?: Record<string, unknown>;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+export interface RecordedRequest {
+  id: number;
+  method: string;
+  endpoint: 'action' | 'tickets' | 'settings';
+  path: string;
+  url: string;
+  action: string | null;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string | null;
+  json: any;
+}
+
+export interface OutboxMessage {
+  id: number;
+  email: string;
+  purpose: 'register' | 'reset';
+  subject: string;
+  body: string;
+  code: string;
+  created_at: string;
+}
+
+export interface CreatedUser {
+  user: {
+    id: number;
+    name: string;
+    username: string;
+    email: string;
+    role: string;
+    last_viewed_notification_at?: string;
+  };
+  token: string;
+  password: string;
+}
+
+export interface NotificationInput {
+  title?: string;
+  message?: string;
+  icon?: string;
+  color?: string;
+  /** Personal when an address or user id is given. */
+  email?: string;
+  user_id?: number;
+  type?: 'global' | 'personal';
+  is_active?: boolean;
+  /** "YYYY-MM-DD HH:MM:SS" in UTC. */
+  created_at?: string;
+}
+
+let counter = 0;
+
+/** The development backend the app under test talks to, and its test routes. */
+export class Backend {
+  readonly apiKey = process.env.E2E_API_KEY ?? '';
+
+  constructor(readonly url: string) {}
+
+  private async call(method: string, route: string, body?: unknown): Promise<any> {
+    const res = await fetch(this.url + route, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${method} ${route}: HTTP ${res.status} ${text}`);
+    return JSON.parse(text);
+  }
+
+  /** An address no other test (or worker) uses. */
+  uniqueEmail(tag = 'e2e'): string {
+    counter += 1;
+    return `${tag}.${process.pid}.${counter}.${Date.now().toString(36)}@example.com`;
+  }
+
+  async outbox(email: string): Promise<OutboxMessage[]> {
+    return (await this.call('GET', `/__dev/outbox?email=${encodeURIComponent(email)}`)).messages;
+  }
+
+  /** The newest one-time code mailed to an address. */
+  async lastCode(email: string): Promise<string> {
+    const messages = await this.outbox(email);
+    if (!messages.length) throw new Error(`no mail for ${email}`);
+    return messages[messages.length - 1].code;
+  }
+
+  async requests(
+    filter: { action?: string; endpoint?: string; since?: number } = {},
+  ): Promise<RecordedRequest[]> {
+    const q = new URLSearchParams();
+    for (const [k, v] of Object.entries(filter)) if (v !== undefined) q.set(k, String(v));
+    return (await this.call('GET', `/__dev/requests?${q}`)).requests;
+  }
+
+  /** Clears the record for every worker: prefer filtering on this test's own data. */
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/__dev/requests');
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this.call('POST', '/__dev/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/__dev/faults');
+  }
+
+  /** A new account; the password defaults to one that meets the app's rules. */
+  async createUser(
+    opts: {
+      email?: string;
+      password?: string;
+      name?: string;
+      role?: string;
+      phone?: string;
+      last_viewed_notification_at?: string;
+    } = {},
+  ): Promise<CreatedUser> {
+    const password = opts.password ?? 'Test@2026pass';
+    const email = opts.email ?? this.uniqueEmail('user');
+    const r = await this.call('POST', '/__dev/users', {
+      name: 'Test User',
+      ...opts,
+      email,
+      password,
+    });
+    return { user: r.user, token: r.token, password };
+  }
+
+  async addNotifications(list: NotificationInput[]): Promise<number[]> {
+    return (await this.call('POST', '/__dev/notifications', { notifications: list })).ids;
+  }
+
+  async addReport(email: string, title?: string, createdAt?: string): Promise<number> {
+    return (await this.call('POST', '/__dev/reports', { email, title, created_at: createdAt })).id;
+  }
+
+  async decideApplication(email: string, status: 'approved' | 'rejected'): Promise<void> {
+    await this.call('POST', '/__dev/applications/decision', { email, status });
+  }
+
+  async setVideo(youtubeVideoId: string | null): Promise<void> {
+    await this.call('POST', '/__dev/settings', { youtube_video_id: youtubeVideoId });
+  }
+
+  async supportReply(ticketId: number, message: string, senderName?: string): Promise<void> {
+    await this.call('POST', '/__dev/tickets/reply', {
+      ticket_id: ticketId,
+      message,
+      sender_name: senderName,
+    });
+  }
+
+  /** Moves the backend's clock (expiry of codes, tokens and challenges); reset with reset: true. */
+  async advanceClock(ms: number): Promise<void> {
+    await this.call('POST', '/__dev/clock', { advanceMs: ms });
+  }
+}
+
+export interface StoredSession {
+  token: string;
+  name: string;
+  email: string;
+  id?: number;
+  /** Further preference keys, written as the app's store writes them (JSON-encoded). */
+  extra?: Record<string, string | number | boolean>;
+}
+
+/**
+ * Plants a signed-in session in the web preferences store before the app loads. The store keeps
+ * values JSON-encoded (text as a JSON string, integers as numbers, booleans as true/false). It
+ * is planted once per tab, so a sign-out followed by a reload stays signed out.
+ */
+export async function signInStored(page: Page, session: StoredSession): Promise<void> {
+  const values: Record<string, string> = {
+    auth_token: JSON.stringify(session.token),
+    user_name: JSON.stringify(session.name),
+    user_email: JSON.stringify(session.email),
+  };
+  if (session.id !== undefined) values.user_id = JSON.stringify(session.id);
+  for (const [k, v] of Object.entries(session.extra ?? {})) values[k] = JSON.stringify(v);
+  await page.addInitScript((entries: Record<string, string>) => {
+    const flag = '__e2e_session_planted';
+    if (window.sessionStorage.getItem(flag)) return;
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+    window.sessionStorage.setItem(flag, '1');
+  }, values);
+}
+
+/** Creates an account on the backend and plants its session: the app opens signed in. */
+export async function signInAsNewUser(
+  page: Page,
+  backend: Backend,
+  opts: { name?: string } = {},
+): Promise<CreatedUser> {
+  const created = await backend.createUser({ name: opts.name ?? 'Test User' });
+  await signInStored(page, {
+    token: created.token,
+    name: created.user.name,
+    email: created.user.email,
+    id: created.user.id,
+  });
+  return created;
+}
+
+export const test = base.extend<{ backend: Backend; pageErrors: Error[] }>({
+  // Playwright reads fixture dependencies from the destructured first argument, so it stays.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(process.env.E2E_WEB_URL);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, provide) => {
+    const url = process.env.E2E_BACKEND_URL;
+    if (!url)
+      throw new Error('E2E_BACKEND_URL is not set: run the tests through playwright.config.ts');
+    await provide(new Backend(url));
+  },
+  // Fails the test on any uncaught error in the page, after the test's own steps.
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (err) => errors.push(err));
+      await provide(errors);
+      expect(
+        errors.map((e) => e.stack ?? e.message),
+        'uncaught errors in the page',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});

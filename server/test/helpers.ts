@@ -97,7 +97,7 @@ export class TestServer {
 
   async post(
     pathAndQuery: string,
-    rawBody: string | Buffer | FormData,
+    rawBody: string | FormData,
     opts: RequestOptions = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = {};

@@ -8,9 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-function upload(name: string, bytes: Buffer | Uint8Array, field = 'file') {
+function upload(name: string, bytes: Buffer, field = 'file') {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), name);
+  form.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
   return server.post('/admin/tickets_api.php?action=upload_file', form);
 }
 

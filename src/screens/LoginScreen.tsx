@@ -1,20 +1,215 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { push, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { createGoogleSignInClient } from '@/platform/googleSignIn';
+import { AuthService } from '@/services/AuthService';
+import type { ActionResult } from '@/services/DatabaseService';
+import { GoogleAuthService } from '@/services/GoogleAuthService';
 import { poppins } from '@/theme/appTheme';
+import { BusyButton } from '@/ui/BusyButton';
+import { LabeledInput } from '@/ui/LabeledInput';
+import { showMessage } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useIsOpen } from '@/ui/useIsOpen';
+import { AppException, errorText } from '@/utils/errors';
 
-export function LoginScreen(_props: ScreenProps<'Login'>) {
+const LOGIN_FAILED = 'Login failed. Please try again.';
+
+/** The reply's own message, when it carries one. */
+function replyMessage(reply: ActionResult): string | undefined {
+  const message = reply.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** Sign-in with e-mail and password or Google, and the ways on to registration and reset. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
+  const isOpen = useIsOpen();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // A reply only acts while this screen is the one on show: after it has closed, or while
+  // registration or reset lies on top of it, it moves nowhere and says nothing.
+  const isShown = () => isOpen() && navigation.isFocused();
+
+  const handleLogin = async () => {
+    const typedEmail = email.trim();
+    const typedPassword = password.trim();
+    if (!typedEmail || !typedPassword) {
+      showMessage('Please fill in all details');
+      return;
+    }
+    setIsLoading(true);
+    let result: ActionResult | undefined;
+    try {
+      result = await AuthService.login(typedEmail, typedPassword);
+    } catch {
+      // A success reply without its user or token: the session was left as it was.
+      result = undefined;
+    }
+    if (!isOpen()) return;
+    setIsLoading(false);
+    if (!isShown()) return;
+    if (result?.success === true) {
+      replace(navigation, 'Home');
+    } else {
+      showMessage((result && replyMessage(result)) ?? LOGIN_FAILED, { tone: 'error' });
+    }
+  };
+
+  const handleGoogleSignIn = async () => {
+    setIsLoading(true);
+    const googleAuth = new GoogleAuthService(createGoogleSignInClient());
+    const account = await googleAuth.signInAndGetToken();
+    if (account) {
+      try {
+        const reply = await AuthService.loginWithGoogle(account);
+        if (reply.success !== true) {
+          throw new AppException(replyMessage(reply) ?? 'Backend login failed');
+        }
+        if (isShown()) replace(navigation, 'Home');
+      } catch (error) {
+        if (isShown()) {
+          showMessage(`Google Sign-In failed: ${errorText(error)}`, { tone: 'error' });
+        }
+      }
+    }
+    if (isOpen()) setIsLoading(false);
+  };
+
+  const openForgotPassword = () => push(navigation, 'ForgotPassword');
+  const openRegister = () => push(navigation, 'Register');
+
+  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
+  const muted = theme.dark ? '#9E9E9E' : '#78909C';
+
   return (
-    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <Text style={[styles.title, { color: theme.colors.primary }]}>DMIT TEST</Text>
-      <Text style={{ color: theme.colors.onSurface }}>Welcome</Text>
-    </View>
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
+      testID="login-screen"
+    >
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="DMIT logo"
+          />
+          <Text style={[styles.title, { color: theme.colors.primary }]}>DMIT TEST</Text>
+          <Text style={[styles.byLine, { color: muted }]}>By Vuvu Vavazad</Text>
+        </View>
+
+        <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
+          <Text style={[styles.heading, { color: ink }]}>Welcome</Text>
+          <Text style={[styles.subheading, { color: muted }]}>
+            Sign in to continue your journey
+          </Text>
+
+          <LabeledInput
+            caption="EMAIL"
+            icon="alternate-email"
+            placeholder="Email Address"
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+          />
+          <LabeledInput
+            caption="PASSWORD"
+            icon="lock-outline"
+            placeholder="••••••••"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            onToggleSecure={() => setObscurePassword((obscure) => !obscure)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => {
+              if (!isLoading) void handleLogin();
+            }}
+          />
+
+          <Pressable
+            accessibilityRole="button"
+            onPress={openForgotPassword}
+            style={styles.forgot}
+            hitSlop={8}
+          >
+            <Text style={[styles.link, { color: theme.colors.primary }]}>Forgot Password?</Text>
+          </Pressable>
+
+          <BusyButton
+            label="Continue with Google"
+            mode="outlined"
+            onPress={() => void handleGoogleSignIn()}
+            disabled={isLoading}
+            icon={
+              <Image
+                source={require('../../assets/google_g.png')}
+                style={styles.googleLogo}
+                accessibilityIgnoresInvertColors
+              />
+            }
+            style={styles.googleButton}
+            testID="google-button"
+          />
+          <BusyButton
+            label="LOG IN"
+            onPress={() => void handleLogin()}
+            busy={isLoading}
+            testID="login-button"
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={[styles.footerText, { color: muted }]}>New here? </Text>
+          <Pressable accessibilityRole="link" onPress={openRegister} hitSlop={8}>
+            <Text style={[styles.link, { color: theme.colors.primary }]}>Create Account</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: poppins.bold, fontSize: 28 },
+  page: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  brand: { alignItems: 'center', marginBottom: 24 },
+  logo: { width: 88, height: 88, marginBottom: 12 },
+  title: { fontFamily: poppins.bold, fontSize: 26, letterSpacing: 1 },
+  byLine: { fontFamily: poppins.regular, fontSize: 13 },
+  card: {
+    borderRadius: 24,
+    padding: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 3,
+  },
+  heading: { fontFamily: poppins.bold, fontSize: 24 },
+  subheading: { fontFamily: poppins.regular, fontSize: 14, marginBottom: 24 },
+  forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 20, paddingVertical: 4 },
+  link: { fontFamily: poppins.semiBold, fontSize: 14 },
+  googleLogo: { width: 20, height: 20 },
+  googleButton: { marginBottom: 14 },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  footerText: { fontFamily: poppins.regular, fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -159,6 +160,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <SafeAreaView style={styles.page} testID="register-screen">
+      {/* The page stays light in the dark theme, so its status bar keeps dark icons. */}
+      <StatusBar style="dark" />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

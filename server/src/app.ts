@@ -14,25 +14,12 @@ import { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Context } from './context';
 import { type Db, getSetting, openDatabase } from './db';
-import {
-  type Endpoint,
-  FaultInjector,
-  type RecordedRequest,
-  RequestRecorder,
-  endpointOf,
-} from './devtools';
+import { type Endpoint, FaultInjector, RequestRecorder, endpointOf } from './devtools';
 import { registerDevRoutes } from './devRoutes';
 import { type FileArea, FileStore, contentTypeFor } from './files';
 import { DevGoogleIssuer, GoogleVerifier } from './google';
 import { safeEqual } from './secrets';
 import { type Body, Refusal, isObject } from './validate';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    endpoint?: Endpoint;
-    recorded?: RecordedRequest;
-  }
-}
 
 type Handler = (body: Body, ctx: Context, request: FastifyRequest) => unknown;
 

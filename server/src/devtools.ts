@@ -11,6 +11,15 @@ export function endpointOf(urlPath: string): Endpoint | undefined {
   return undefined;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Which endpoint the request went to, if one of the three. */
+    endpoint?: Endpoint;
+    /** Its entry in the request recorder (development only). */
+    recorded?: RecordedRequest;
+  }
+}
+
 export interface RecordedRequest {
   id: number;
   time: string;

@@ -197,6 +197,17 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
     part.file.resume();
     throw new Refusal('Expected a multipart upload with one part named "file"', 400);
   }
+  // The recorder shows tests the part as the client named it (the stored name is our own).
+  const recordedPart = {
+    name: part.fieldname,
+    filename: part.filename,
+    contentType: part.mimetype,
+    size: 0,
+  };
+  if (request.recorded) request.recorded.parts = [recordedPart];
+  part.file.on('data', (chunk: Buffer) => {
+    recordedPart.size += chunk.length;
+  });
   const name = ctx.files.newName('t', safeExtension(part.filename));
   const target = ctx.files.pathOf('tickets', name);
   if (!target) throw new Error('generated name was refused');

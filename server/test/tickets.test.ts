@@ -116,7 +116,21 @@ describe('tickets', () => {
 
   test('a voice recording is served with byte ranges for the player', async () => {
     const audio = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+    const { requests: before } = await server.dev('GET', '/__dev/requests');
+    const since = before.length ? before[before.length - 1].id : 0;
     const up = await upload('voice_1714650000000.m4a', audio);
+    const { requests } = await server.dev(
+      'GET',
+      `/__dev/requests?since=${since}&action=upload_file`,
+    );
+    expect(requests[0].parts).toEqual([
+      {
+        name: 'file',
+        filename: 'voice_1714650000000.m4a',
+        contentType: 'application/octet-stream',
+        size: 100,
+      },
+    ]);
     const res = await fetch(up.json.url, { headers: { Range: 'bytes=10-19' } });
     expect(res.status).toBe(206);
     expect(res.headers.get('content-type')).toBe('audio/mp4');

@@ -6,6 +6,8 @@ import { chromiumPath } from './e2e/support';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
+  // Runs side by side (several developers in one tree) can keep their artefacts apart.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   // Each worker drives one headless Chromium; four of them leave room for the backend and the

@@ -11,7 +11,13 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   delayMs?: number;
+  /**
+   * Cut the connection without a reply. Chromium silently retries a request whose reused
+   * connection was cut, so give such a fault a `times` of a few (and a `match`) when the app
+   * must see the failure.
+   */
   drop?: boolean;
+  /** How many matching calls the fault answers (default 1). */
   times?: number;
 }
 

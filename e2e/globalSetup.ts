@@ -80,7 +80,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // ---- web export, inlining the backend's address ----
   // EXPO_PUBLIC_* values are baked in at bundle time and Metro's cache does not notice a changed
   // value, hence --clear.
-  const webDir = process.env.E2E_WEB_DIR ?? path.join(os.tmpdir(), 'dmit-e2e-web');
+  // Each run exports into its own folder, so runs side by side never serve each other's build.
+  // E2E_WEB_DIR with E2E_REUSE_EXPORT=1 and a fixed E2E_BACKEND_PORT skips the export when the
+  // folder already holds one for the same backend address.
+  const webDir = process.env.E2E_WEB_DIR ?? path.join(work, 'web');
   const stampFile = path.join(webDir, '.e2e-backend-url');
   const reuse =
     process.env.E2E_REUSE_EXPORT === '1' &&

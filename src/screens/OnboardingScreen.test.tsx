@@ -112,6 +112,20 @@ describe('OnboardingScreen', () => {
     expectControlsOf(2);
   });
 
+  test('a second "Next" during the move goes on to the slide after', async () => {
+    jest.useFakeTimers();
+    open();
+    fireEvent.press(screen.getByText('Next'));
+    await act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByText('Next'));
+    await act(() => jest.advanceTimersByTime(100));
+    // still labelled "Next" while on the way to the last slide: a third tap does not finish
+    fireEvent.press(screen.getByText('Next'));
+    await act(() => jest.advanceTimersByTime(500));
+    expectControlsOf(2);
+    expect(stackRoutes()).toEqual(['Login', 'Onboarding']);
+  });
+
   test('"Skip" jumps to the last slide and stores nothing', async () => {
     jest.useFakeTimers();
     const setFlag = jest.spyOn(PrefsService, 'setOnboardingCompleted');

@@ -76,6 +76,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const list = useRef<FlatList<Slide>>(null);
   const offset = useRef(0);
   const move = useRef<Animated.CompositeAnimation | null>(null);
+  const movingTo = useRef<number | null>(null);
   const finishingRef = useRef(false);
 
   useEffect(
@@ -129,6 +130,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     const snap = node?.style?.scrollSnapType;
     if (node?.style) node.style.scrollSnapType = 'none';
     driver.addListener(({ value }) => {
+      offset.current = value;
       list.current?.scrollToOffset({ offset: value, animated: false });
     });
     const animation = Animated.timing(driver, {
@@ -138,10 +140,14 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
       useNativeDriver: false,
     });
     move.current = animation;
+    movingTo.current = index;
     animation.start(({ finished }) => {
       driver.removeAllListeners();
       if (node?.style) node.style.scrollSnapType = snap ?? '';
-      if (move.current === animation) move.current = null;
+      if (move.current === animation) {
+        move.current = null;
+        movingTo.current = null;
+      }
       if (!finished || !isOpen()) return;
       list.current?.scrollToOffset({ offset: target, animated: false });
       offset.current = target;
@@ -150,10 +156,13 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   };
 
   const handleNext = async () => {
-    if (currentPage < LAST_PAGE) {
-      animateToPage(currentPage + 1);
+    // A tap during a move counts from where the pager is going, not from where it was.
+    const from = movingTo.current ?? currentPage;
+    if (from < LAST_PAGE) {
+      animateToPage(from + 1);
       return;
     }
+    if (movingTo.current !== null) return;
     if (finishingRef.current) return;
     finishingRef.current = true;
     setFinishing(true);

@@ -16,6 +16,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { navigationRef } from '@/navigation/navigation';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { GoogleSignInHost } from '@/platform/googleSignIn';
 import { AppTheme, type AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 
@@ -104,6 +105,8 @@ export function MyApp() {
             <RootNavigator />
           </NavigationContainer>
           <ThemeSwitchFade background={theme.app.pageBackground} />
+          {/* the web preview's stand-in Google account chooser; nothing on a device */}
+          <GoogleSignInHost />
           <MessageBarHost />
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

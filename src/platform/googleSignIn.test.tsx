@@ -13,6 +13,7 @@ jest.mock('@react-native-google-signin/google-signin', () => {
 });
 
 function nativeModule(): Record<string, jest.Mock> {
+  jest.requireMock('@react-native-google-signin/google-signin'); // installs the native mock
   return jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(
     `${PACKAGE}/lib/module/spec/NativeGoogleSignin`,
   ).NativeModule;

@@ -19,10 +19,12 @@ jest.mock('@react-native-google-signin/google-signin', () => {
   );
   return jest.requireActual('@react-native-google-signin/google-signin');
 });
-const googleNative = () =>
-  jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(
+function googleNative(): Record<string, jest.Mock> {
+  jest.requireMock('@react-native-google-signin/google-signin'); // installs the native mock
+  return jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(
     `${GOOGLE}/lib/module/spec/NativeGoogleSignin`,
   ).NativeModule;
+}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -280,14 +280,14 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pager: { flex: 1 },
-  slide: { paddingHorizontal: 28, paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
+  slide: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
   illustration: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
   title: {
     fontFamily: poppins.bold,
     fontSize: 24,
     textAlign: 'center',
-    marginTop: 24,
+    marginTop: 16,
   },
   text: {
     fontFamily: poppins.regular,

@@ -141,7 +141,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             contentContainerStyle={styles.list}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
-            windowSize={7}
+            windowSize={5}
             updateCellsBatchingPeriod={30}
             // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
             removeClippedSubviews={Platform.OS === 'android'}

@@ -19,8 +19,10 @@ function isLeapYear(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(y: number, m: number): number {
-  return [31, isLeapYear(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
+  return m === 2 && isLeapYear(y) ? 29 : MONTH_DAYS[m - 1];
 }
 
 /** Days from 1970-01-01 to a proleptic Gregorian date (no two-digit-year quirks of Date.UTC). */
@@ -37,8 +39,13 @@ function daysFromCivil(y: number, m: number, d: number): number {
 export function parseIsoUtc(text: string): UtcInstant {
   const match = ISO_UTC.exec(text);
   if (!match) throw new FormatException(`Invalid date format: ${text}`);
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
-  const fraction = match[7] ?? '';
+  const year = +match[1];
+  const month = +match[2];
+  const day = +match[3];
+  const hour = +match[4];
+  const minute = +match[5];
+  const second = +match[6];
+  const fraction = match[7];
   const valid =
     month >= 1 &&
     month <= 12 &&
@@ -48,10 +55,14 @@ export function parseIsoUtc(text: string): UtcInstant {
     minute <= 59 &&
     second <= 59;
   if (!valid) throw new FormatException(`Invalid date format: ${text}`);
-  // Nine digits keep nanoseconds; finer digits cannot change any comparison the app makes.
-  const digits = fraction.slice(0, 9).padEnd(9, '0');
-  const ms = Number(digits.slice(0, 3));
-  const subMsNanos = Number(digits.slice(3));
+  let ms = 0;
+  let subMsNanos = 0;
+  if (fraction !== undefined) {
+    // Nine digits keep nanoseconds; finer digits cannot change any comparison the app makes.
+    const digits = fraction.length === 9 ? fraction : fraction.slice(0, 9).padEnd(9, '0');
+    ms = +digits.slice(0, 3);
+    subMsNanos = +digits.slice(3);
+  }
   const epochMs =
     daysFromCivil(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + ms;
   return { epochMs, subMsNanos };

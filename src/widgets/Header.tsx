@@ -30,7 +30,16 @@ export const Header = memo(function Header() {
   }, [isOpen]);
 
   useEffect(() => {
-    void checkForNotifications();
+    // On the home page the feed below loads the same list for its cards, in an effect that runs
+    // right after this one. Starting the count a microtask later lets the feed's request leave
+    // first, so the cards are not queued behind the count; the badge follows a moment later.
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live) void checkForNotifications();
+    });
+    return () => {
+      live = false;
+    };
   }, [checkForNotifications]);
 
   useEffect(() => {

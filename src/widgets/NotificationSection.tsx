@@ -123,7 +123,7 @@ export function NotificationSection({ above }: Props) {
       contentContainerStyle={styles.page}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={7}
+      windowSize={5}
       updateCellsBatchingPeriod={30}
       // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
       removeClippedSubviews={Platform.OS === 'android'}

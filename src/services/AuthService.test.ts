@@ -107,7 +107,10 @@ describe('_normalizeProfileImageUrl', () => {
     ['   ', undefined],
     ['null', undefined],
     [' null ', 'null'],
-    ['https://cdn.x/uploads/profiles/a.png?v=2#f', 'https://cdn.x/admin/uploads/profiles/a.png?v=2#f'],
+    [
+      'https://cdn.x/uploads/profiles/a.png?v=2#f',
+      'https://cdn.x/admin/uploads/profiles/a.png?v=2#f',
+    ],
     ['http://h:8080/uploads/profiles/a.png', 'http://h:8080/admin/uploads/profiles/a.png'],
     ['/uploads/profiles/a.png', '/admin/uploads/profiles/a.png'],
     ['uploads/profiles/a.png', 'uploads/profiles/a.png'],
@@ -128,7 +131,10 @@ describe('_saveSession and the local picture', () => {
     if (storedId !== undefined) mockStore.values.set('user_id', storedId);
     await AuthService.updateProfileImage('https://h/p.png', new Uint8Array([9]));
     await AuthService._saveSession(newId, 'N', 'e@x', 't', 'free', undefined, undefined);
-    return AuthService.localProfileImageBytes !== undefined && mockStore.values.has('local_profile_image');
+    return (
+      AuthService.localProfileImageBytes !== undefined &&
+      mockStore.values.has('local_profile_image')
+    );
   };
 
   test.each([

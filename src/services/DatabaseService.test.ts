@@ -52,10 +52,19 @@ describe('DatabaseService._callApi', () => {
   test.each([
     { what: 'a JSON array', reply: json('[1,2]') },
     { what: 'text that is not JSON', reply: json('<html>oops</html>', 'text/html') },
-    { what: 'invalid UTF-8', reply: { headers: { 'Content-Type': 'application/json' }, body: new Uint8Array([0x7b, 0xff, 0x7d]) } },
+    {
+      what: 'invalid UTF-8',
+      reply: {
+        headers: { 'Content-Type': 'application/json' },
+        body: new Uint8Array([0x7b, 0xff, 0x7d]),
+      },
+    },
     {
       what: 'US-ASCII with a byte above 0x7F',
-      reply: { headers: { 'Content-Type': 'application/json; charset=US-ASCII' }, body: new Uint8Array([...Buffer.from('{"m":"'), 0xe9, ...Buffer.from('"}')]) },
+      reply: {
+        headers: { 'Content-Type': 'application/json; charset=US-ASCII' },
+        body: new Uint8Array([...Buffer.from('{"m":"'), 0xe9, ...Buffer.from('"}')]),
+      },
     },
   ])('a 200 reply holding $what is a connection error', async ({ reply }) => {
     server.reply(reply);
@@ -74,7 +83,10 @@ describe('DatabaseService._callApi', () => {
     { contentType: 'application/json; charset=latin1', text: 'ZoÃ«' },
     { contentType: 'application/json; charset=klingon', text: 'ZoÃ«' },
   ])('decodes a reply of $contentType', async ({ contentType, text }) => {
-    server.reply({ headers: { 'Content-Type': contentType }, body: Buffer.from('{"message":"Zoë"}') });
+    server.reply({
+      headers: { 'Content-Type': contentType },
+      body: Buffer.from('{"message":"Zoë"}'),
+    });
     expect((await DatabaseService.getCaptcha()).message).toBe(text);
   });
 

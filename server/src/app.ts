@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -98,6 +99,30 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_NO_FORM_DATA: 'Expected a multipart upload with one part named "file"',
 };
 
+/** Reads and discards the rest of a request body, up to a bound. */
+function drainRequest(raw: IncomingMessage, limit = 64 * 1024 * 1024): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const finish = () => {
+      raw.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > limit) {
+        raw.destroy();
+        finish();
+      }
+    };
+    raw.on('data', onData);
+    raw.once('end', finish);
+    raw.once('close', finish);
+    raw.once('error', finish);
+    raw.resume();
+  });
+}
+
 export async function createServer(config: ServerConfig): Promise<DevServer> {
   const db = openDatabase(config.databaseFile);
   const clock = new Clock();
@@ -184,19 +209,23 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     log(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
 
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
-    const endpoint = request.endpoint;
-    if (err instanceof Refusal)
-      return reply.code(err.statusCode).send(failure(endpoint, err.message));
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) {
-      console.error(`Error in ${request.method} ${request.url.split('?')[0]}:`, err);
-      return reply.code(500).send(failure(endpoint, 'Internal server error'));
-    }
-    const message = (err.code && FASTIFY_MESSAGES[err.code]) || 'Bad request';
-    return reply.code(status).send(failure(endpoint, message));
-  });
+  app.setErrorHandler(
+    async (err: Error & { code?: string; statusCode?: number }, request, reply) => {
+      const endpoint = request.endpoint;
+      // Answering before the client has finished sending makes it see a reset, not the 413.
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainRequest(request.raw);
+      if (err instanceof Refusal)
+        return reply.code(err.statusCode).send(failure(endpoint, err.message));
+      const status =
+        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) {
+        console.error(`Error in ${request.method} ${request.url.split('?')[0]}:`, err);
+        return reply.code(500).send(failure(endpoint, 'Internal server error'));
+      }
+      const message = (err.code && FASTIFY_MESSAGES[err.code]) || 'Bad request';
+      return reply.code(status).send(failure(endpoint, message));
+    },
+  );
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(failure(request.endpoint, 'Not found'));

@@ -149,6 +149,7 @@ function Chooser({ request }: { request: Request }) {
                 }}
                 onSubmitEditing={continueWithOther}
                 error={emailError}
+                style={{ backgroundColor: theme.app.cardColor }}
               />
               <HelperText type="error" visible={emailError}>
                 Enter an email address
@@ -161,6 +162,7 @@ function Chooser({ request }: { request: Request }) {
                 value={name}
                 onChangeText={setName}
                 onSubmitEditing={continueWithOther}
+                style={{ backgroundColor: theme.app.cardColor }}
               />
               <Button mode="contained" onPress={continueWithOther} style={styles.next}>
                 Next

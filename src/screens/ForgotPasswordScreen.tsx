@@ -23,6 +23,8 @@ import {
 const STEPS = ['Email', 'Verify OTP', 'New Password'] as const;
 const GREY = '#B0BEC5';
 const GREY_DARK = '#424242';
+const GREY_LABEL = '#90A4AE';
+const GREY_LABEL_DARK = '#757575';
 
 /** The first rule the new password breaks, or undefined when it keeps them all. */
 function validatePassword(password: string): string | undefined {
@@ -173,7 +175,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           />
           <LabeledInput
             caption="6-DIGIT OTP"
-            icon="pin"
+            icon="password"
             placeholder="000000"
             value={otpInput}
             onChangeText={(text) => setOtpInput(text.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH))}
@@ -181,7 +183,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
             maxLength={OTP_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
-            style={styles.otp}
+            contentStyle={styles.otp}
           />
           <View style={styles.links}>
             <LinkButton
@@ -341,7 +343,13 @@ function StepIndicator({ currentStep }: { currentStep: number }) {
             <Text
               style={[
                 styles.stepLabel,
-                { color: reached ? theme.colors.secondary : grey },
+                {
+                  color: reached
+                    ? theme.colors.secondary
+                    : theme.dark
+                      ? GREY_LABEL_DARK
+                      : GREY_LABEL,
+                },
                 current && styles.stepLabelCurrent,
               ]}
             >
@@ -363,7 +371,7 @@ const styles = StyleSheet.create({
   steps: { flexDirection: 'row', marginBottom: 20 },
   step: { flex: 1, alignItems: 'center' },
   track: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  line: { flex: 1, height: 3, borderRadius: 2 },
+  line: { flex: 1, height: 3 },
   ring: {
     width: 44,
     height: 44,

@@ -13,9 +13,15 @@ afterEach(() => jest.restoreAllMocks());
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 
+/** Renders the shell and lets the home tab's loads settle. */
+async function renderHome() {
+  renderScreen('Home', HomeScreen);
+  await screen.findByText('No new notifications');
+}
+
 describe('HomeScreen', () => {
-  test('starts on the Home tab with the five tiles and all three bar entries', () => {
-    renderScreen('Home', HomeScreen);
+  test('starts on the Home tab with the five tiles and all three bar entries', async () => {
+    await renderHome();
     for (const label of ['Home', 'Reports', 'Profile']) expect(tab(label)).toBeTruthy();
     expect(tab('Home').props.accessibilityState.selected).toBe(true);
     for (const label of ['BOOK TEST', 'MY REPORT', 'PROFILE', 'ABOUT DMIT', 'HELP & SUPPORT']) {
@@ -24,15 +30,18 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Start your DMIT journey')).toBeTruthy();
   });
 
-  test('only the selected tab exists, and tapping it again changes nothing', () => {
-    renderScreen('Home', HomeScreen);
+  test('only the selected tab exists, and tapping it again changes nothing', async () => {
+    await renderHome();
     fireEvent.press(tab('Profile'));
     expect(screen.queryByRole('button', { name: 'BOOK TEST' })).toBeNull();
     expect(tab('Profile').props.accessibilityState.selected).toBe(true);
     fireEvent.press(tab('Profile'));
     expect(tab('Profile').props.accessibilityState.selected).toBe(true);
     fireEvent.press(tab('Home'));
+    // a freshly built home tab loads its header and feed again
+    expect(await screen.findByText('No new notifications')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
+    expect(DatabaseService.fetchNotifications).toHaveBeenCalledTimes(4);
   });
 
   test.each([
@@ -42,7 +51,7 @@ describe('HomeScreen', () => {
     ['ABOUT DMIT', 'AboutDMIT'],
     ['HELP & SUPPORT', 'HelpSupport'],
   ])('the %s tile pushes %s above the home shell', async (label, route) => {
-    renderScreen('Home', HomeScreen);
+    await renderHome();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByText(`${route} screen`)).toBeTruthy();
     expect(stackRoutes()).toEqual(['Home', route]);

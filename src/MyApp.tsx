@@ -1,14 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -19,16 +11,9 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { GoogleSignInHost } from '@/platform/googleSignIn';
 import { AppTheme, type AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
+import { paperSettings } from '@/ui/paperSettings';
 
 export const APP_TITLE = 'DMIT TEST By Vuvu Vavazad';
-
-type IconProps = { name: string; size: number; color?: string };
-const paperSettings = {
-  // Paper's own icons (inputs, dialogs) come from the same MaterialIcons set as the app's.
-  icon: ({ name, ...rest }: IconProps) => (
-    <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} {...rest} />
-  ),
-};
 
 function navigationTheme(theme: AppThemeData): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

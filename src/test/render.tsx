@@ -10,6 +10,7 @@ import { navigationRef } from '@/navigation/navigation';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
+import { paperSettings } from '@/ui/paperSettings';
 
 const ALL_ROUTES: RouteName[] = [
   'Splash',
@@ -48,7 +49,7 @@ interface Providers {
 function AppProviders({ children, dark = false }: Providers & { children: ReactElement }) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme}>
+      <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
         {children}
         <MessageBarHost />
       </PaperProvider>

@@ -20,7 +20,7 @@ import { registerDevRoutes } from './devRoutes';
 import { type FileArea, FileStore, contentTypeFor } from './files';
 import { DevGoogleIssuer, GoogleVerifier } from './google';
 import { safeEqual } from './secrets';
-import { type Body, Refusal, isObject } from './validate';
+import { type Body, RawJson, Refusal, isObject } from './validate';
 
 type Handler = (body: Body, ctx: Context, request: FastifyRequest) => unknown;
 
@@ -248,7 +248,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
       bodyLimit: Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024,
       preHandler: requireApiKey,
     },
-    async (request) => {
+    async (request, reply) => {
       const action = actionOf(request);
       const handler =
         action !== null && Object.hasOwn(ACTIONS, action) ? ACTIONS[action] : undefined;
@@ -259,7 +259,10 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
         );
       const body = request.body;
       if (!isObject(body)) throw new Refusal('Request body must be a JSON object', 400);
-      return handler(body, ctx, request);
+      const result = await handler(body, ctx, request);
+      if (result instanceof RawJson)
+        return reply.type('application/json; charset=utf-8').send(result.text);
+      return result;
     },
   );
   app.route({

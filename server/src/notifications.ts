@@ -1,7 +1,7 @@
 import { parseUtc, sqlTime } from './clock';
 import type { Context } from './context';
 import { findUserByEmail, findUserById } from './db';
-import { type Body, Refusal, email, id, text } from './validate';
+import { type Body, RawJson, Refusal, email, id, text } from './validate';
 
 export interface NewNotification {
   /** Addressed to one user (personal); absent for everyone (global). */
@@ -38,14 +38,19 @@ export function fetchNotifications(body: Body, ctx: Context) {
   const address = email(body);
   const user = findUserByEmail(ctx.db, address);
   if (!user) throw new Refusal('No account found with this email');
+  // SQLite writes the JSON itself: building thousands of row objects in JS and serialising
+  // them again costs several times more.
   const rows = ctx.db
     .prepare(
-      `SELECT id, title, message, icon, color, is_active, type, created_at FROM notifications
-       WHERE user_id IS NULL OR user_id = ?
-       ORDER BY created_at DESC, id DESC`,
+      `SELECT json_group_array(json_object('id', id, 'title', title, 'message', message,
+         'icon', icon, 'color', color, 'is_active', is_active, 'type', type,
+         'created_at', created_at))
+       FROM (SELECT * FROM notifications WHERE user_id IS NULL OR user_id = ?
+             ORDER BY created_at DESC, id DESC)`,
     )
-    .all(user.id);
-  return { success: true, rows };
+    .pluck()
+    .get(user.id) as string;
+  return new RawJson(`{"success":true,"rows":${rows}}`);
 }
 
 /** ISO 8601 in UTC as the app writes it: date, T, time with optional fraction, Z. */

@@ -96,3 +96,8 @@ export function password(body: Body, key: string, label = 'Password'): string {
   if (v.length > 128) throw new Refusal(`${label} is too long`);
   return v;
 }
+
+/** A reply body that is already JSON text; sent as it is, with the JSON content type. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}

@@ -23,7 +23,11 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       moduleNameMapper: alias,
-      setupFiles: ['<rootDir>/jest/setupEnv.js'],
+      setupFiles: [
+        '<rootDir>/jest/setupEnv.js',
+        // Google sign-in's own mock of its native module
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest/setupApp.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin))',

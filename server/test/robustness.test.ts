@@ -299,7 +299,7 @@ describe('fault injection', () => {
     expect((await server.action('check_dmit_limit', { email: mine })).status).toBe(200);
   });
 
-  test('DELETE clears pending faults; bad fault specs are refused', async () => {
+  test('DELETE clears pending faults; malformed faults are refused', async () => {
     await server.dev('POST', '/__dev/faults', { endpoint: 'action', status: 500, times: 100 });
     await server.dev('DELETE', '/__dev/faults');
     expect((await server.action('get_captcha', {})).status).toBe(200);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { overrideSettingsForTests } from '@/config/settings';
+import { googleNative } from '@/test/googleNative';
 import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
@@ -10,21 +11,6 @@ import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
 import { LoginScreen } from './LoginScreen';
-
-// Google sign-in runs for real down to the package's own mock of its native module.
-const GOOGLE = '../../node_modules/@react-native-google-signin/google-signin';
-jest.mock('@react-native-google-signin/google-signin', () => {
-  jest.requireActual(
-    '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup',
-  );
-  return jest.requireActual('@react-native-google-signin/google-signin');
-});
-function googleNative(): Record<string, jest.Mock> {
-  jest.requireMock('@react-native-google-signin/google-signin'); // installs the native mock
-  return jest.requireMock<{ NativeModule: Record<string, jest.Mock> }>(
-    `${GOOGLE}/lib/module/spec/NativeGoogleSignin`,
-  ).NativeModule;
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

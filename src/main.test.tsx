@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import * as settings from './config/settings';
 import { Main } from './main';
 import { AuthService } from './services/AuthService';
 import { PrefsService } from './services/PrefsService';
@@ -56,5 +57,18 @@ describe('start-up', () => {
       AppTheme.themeNotifier.value = 'dark';
     });
     await waitFor(() => expect(rootBackground()).toBe('#121212'));
+  });
+
+  test('a badly configured build says so instead of starting', async () => {
+    jest.spyOn(settings, 'getSettings').mockImplementation(() => {
+      throw new settings.SettingsError([
+        'EXPO_PUBLIC_API_KEY must be 32 lowercase hexadecimal characters',
+      ]);
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<Main />);
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText(/EXPO_PUBLIC_API_KEY must be 32 lowercase hexadecimal/)).toBeTruthy();
+    expect(screen.queryByTestId('app-root')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { overrideSettingsForTests } from '@/config/settings';
-import { closedPortUrl, startTestServer, type TestServer } from '@/test/httpServer';
+import { closedPortUrl, jsonReply as json, testServerForSuite } from '@/test/httpServer';
 
 import {
   AppNotification,
@@ -173,14 +173,7 @@ describe('unread count', () => {
 });
 
 describe('loads through the action endpoint', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => overrideSettingsForTests({ backendUrl: server.url }));
-
-  const json = (body: string) => ({ headers: { 'Content-Type': 'application/json' }, body });
+  const server = testServerForSuite();
   const rows = JSON.stringify({
     success: true,
     rows: [

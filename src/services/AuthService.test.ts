@@ -1,6 +1,6 @@
 import { overrideSettingsForTests } from '@/config/settings';
 import { memorySecretStore, memoryStore } from '@/test/fakeStores';
-import { closedPortUrl, startTestServer, type TestServer } from '@/test/httpServer';
+import { closedPortUrl, jsonReply, testServerForSuite } from '@/test/httpServer';
 
 import { AuthServiceImpl } from './AuthService';
 import type { ActionResult } from './DatabaseService';
@@ -29,18 +29,10 @@ afterEach(() => {
   mockSecrets.values.clear();
 });
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  overrideSettingsForTests({ backendUrl: server.url });
-});
+const server = testServerForSuite();
 
 function replyWith(body: ActionResult) {
-  server.reply({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  server.reply(jsonReply(body));
 }
 
 const signInReply = (user: Record<string, unknown>, token: unknown = 'tok') => ({

@@ -1,24 +1,10 @@
 import { overrideSettingsForTests } from '@/config/settings';
-import { closedPortUrl, startTestServer, type TestServer } from '@/test/httpServer';
+import { closedPortUrl, jsonReply as json, testServerForSuite } from '@/test/httpServer';
 
 import { DatabaseService } from './DatabaseService';
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  overrideSettingsForTests({ backendUrl: server.url, apiKey: API_KEY });
-});
-
-const json = (body: string, contentType = 'application/json') => ({
-  headers: { 'Content-Type': contentType },
-  body,
-});
+const server = testServerForSuite({ apiKey: API_KEY });
 
 describe('DatabaseService._callApi', () => {
   test('posts JSON to the action URL with exactly the two headers', async () => {

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { overrideSettingsForTests, type Settings } from '@/config/settings';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -71,4 +73,42 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * A test server for the enclosing suite: started before its tests, stopped after them, with
+ * the app pointed at it (plus any other settings given) and the request log cleared before
+ * each test.
+ */
+export function testServerForSuite(settings: Partial<Settings> = {}): Omit<TestServer, 'close'> {
+  let current: TestServer | undefined;
+  const started = () => {
+    if (!current) throw new Error('the test server is only up inside tests');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => {
+    started().requests.length = 0;
+    overrideSettingsForTests({ backendUrl: started().url, ...settings });
+  });
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    reply: (next) => started().reply(next),
+  };
+}
+
+/** A reply with a JSON body (text as it is, anything else encoded). */
+export function jsonReply(body: unknown, contentType = 'application/json'): Reply {
+  return {
+    headers: { 'Content-Type': contentType },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  };
 }

@@ -212,8 +212,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           onChangeText={setPasswordInput}
           secureTextEntry={obscurePassword}
           onToggleSecure={() => setObscurePassword((obscure) => !obscure)}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
         />
@@ -225,8 +223,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           onChangeText={setConfirmInput}
           secureTextEntry={obscureConfirmPassword}
           onToggleSecure={() => setObscureConfirmPassword((obscure) => !obscure)}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
         />

@@ -130,8 +130,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             onChangeText={setPassword}
             secureTextEntry={obscurePassword}
             onToggleSecure={() => setObscurePassword((obscure) => !obscure)}
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"

@@ -226,8 +226,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             secureTextEntry={obscurePassword}
             onToggleSecure={() => setObscurePassword((v) => !v)}
             openEyeWhileHidden
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
           />
           <LabeledInput
@@ -240,8 +238,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             secureTextEntry={obscureConfirmPassword}
             onToggleSecure={() => setObscureConfirmPassword((v) => !v)}
             openEyeWhileHidden
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="new-password"
           />
           {step === 1 ? (

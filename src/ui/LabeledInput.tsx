@@ -49,6 +49,9 @@ export function LabeledInput({
         placeholderTextColor={dark ? '#777' : '#9AA5B1'}
         outlineStyle={styles.outline}
         style={[styles.input, { backgroundColor: fill }, style]}
+        // a password is never capitalised or corrected
+        autoCapitalize={onToggleSecure ? 'none' : undefined}
+        autoCorrect={onToggleSecure ? false : undefined}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
         right={
           onToggleSecure ? (

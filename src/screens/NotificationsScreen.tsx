@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   SectionList,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { INK, poppins } from '@/theme/appTheme';
+import { longListTuning } from '@/ui/longListTuning';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { FormatException } from '@/utils/errors';
@@ -140,11 +140,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
             initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            windowSize={5}
-            updateCellsBatchingPeriod={30}
-            // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
-            removeClippedSubviews={Platform.OS === 'android'}
+            {...longListTuning}
             testID="notifications-list"
           />
         );

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   SectionList,
   StyleSheet,
   Text,
@@ -15,7 +16,6 @@ import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { INK, poppins } from '@/theme/appTheme';
-import { longListTuning } from '@/ui/longListTuning';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { FormatException } from '@/utils/errors';
@@ -140,7 +140,11 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
             initialNumToRender={10}
-            {...longListTuning}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            updateCellsBatchingPeriod={30}
+            // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
+            removeClippedSubviews={Platform.OS === 'android'}
             testID="notifications-list"
           />
         );

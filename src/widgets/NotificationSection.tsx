@@ -3,6 +3,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +14,6 @@ import {
 import { loadFeedList, type AppNotification } from '@/models/AppNotification';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
-import { longListTuning } from '@/ui/longListTuning';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { errorText } from '@/utils/errors';
@@ -122,7 +122,11 @@ export function NotificationSection({ above }: Props) {
       ListEmptyComponent={empty}
       contentContainerStyle={styles.page}
       initialNumToRender={8}
-      {...longListTuning}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      updateCellsBatchingPeriod={30}
+      // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
+      removeClippedSubviews={Platform.OS === 'android'}
       testID="home-feed"
     />
   );

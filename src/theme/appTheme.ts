@@ -128,3 +128,28 @@ export const AppTheme = {
     return buildTextTheme(false);
   },
 };
+
+/** Colours of the support screens: status and role chips, message bubbles, avatars. */
+export const SUPPORT_COLORS = {
+  infoCard: '#1E88E5',
+  infoCardDark: '#1565C0',
+  openChipText: '#2E7D32',
+  openChipFill: '#E8F5E9',
+  closedChipText: '#616161',
+  closedChipFill: '#EEEEEE',
+  topBar: '#1976D2',
+  topBarDark: '#1E1E1E',
+  ownBubble: '#1976D2',
+  supportBubble: '#FFFFFF',
+  supportBubbleDark: '#2C2C2C',
+  navy: '#1A237E',
+  premiumChip: '#FFB300',
+  ownRoleChip: '#1976D2',
+  supportTeamChip: '#43A047',
+  otherRoleChip: '#9E9E9E',
+  recording: '#E53935',
+  sendIdle: '#1976D2',
+  sendInactive: '#BDBDBD',
+  imageError: '#E53935',
+  muted: '#9E9E9E',
+} as const;

@@ -1,0 +1,88 @@
+import { readMessage } from '@/models/Ticket';
+
+import {
+  acceptsReplies,
+  formatTime,
+  headerStatusLabel,
+  listStatusChip,
+  messageLook,
+  ticketDate,
+} from './ticketDisplay';
+
+// A device five and a half hours east of UTC.
+const indiaClock = (epochMs: number) => {
+  const d = new Date(epochMs + 330 * 60_000);
+  return { hours: d.getUTCHours(), minutes: d.getUTCMinutes() };
+};
+
+test.each([
+  ['2024-05-02 00:07:00', '12:07 AM'],
+  ['2024-05-02 12:30:00', '12:30 PM'],
+  ['2024-05-02 13:05:00', '1:05 PM'],
+  ['2024-05-02 23:59:59', '11:59 PM'],
+  ['2024-05-02 11:00:00', '11:00 AM'],
+  ['2024-05-02T09:41:05', '9:41 AM'],
+  ['2024-05-02T09:41', '9:41 AM'],
+  ['2024-05-02 09:41:05.123456', '9:41 AM'],
+  ['2024-05-02T09:41:05.5Z', '3:11 PM'],
+  ['2024-05-02T20:00:00Z', '1:30 AM'],
+  ['2024-05-02T09:41:05+02:00', '1:11 PM'],
+  ['2024-05-02T09:41:05-0130', '4:41 PM'],
+  [undefined, ''],
+  ['', ''],
+  ['yesterday', ''],
+  ['2024-05-02', ''],
+  ['2024-13-02 10:00:00', ''],
+  ['2024-02-30 10:00:00', ''],
+  ['2024-05-02 24:00:00', ''],
+  ['2024-05-02 10:61:00', ''],
+  ['2024-05-02 10:00:00 junk', ''],
+])('formatTime(%p) is %p', (text, expected) => {
+  expect(formatTime(text, indiaClock)).toBe(expected);
+});
+
+test.each([
+  [undefined, 'OPEN', true, 'OPEN', false],
+  ['open', 'OPEN', true, 'OPEN', true],
+  ['OPEN', 'OPEN', true, 'OPEN', false],
+  ['Closed', 'CLOSED', false, 'CLOSED', false],
+  ['pending', 'PENDING', false, 'PENDING', false],
+])(
+  'status %p: list chip %p (green %p), header %p, reply bar %p',
+  (status, chip, open, header, bar) => {
+    expect(listStatusChip(status)).toEqual({ label: chip, open });
+    expect(headerStatusLabel(status)).toBe(header);
+    expect(acceptsReplies({ id: 1, status })).toBe(bar);
+  },
+);
+
+test.each([
+  ['2024-05-02 10:15:00', '2024-05-02'],
+  ['2024-05-02', '2024-05-02'],
+  [undefined, undefined],
+])('ticket date of %p is %p', (createdAt, date) => {
+  expect(ticketDate(createdAt)).toBe(date);
+});
+
+test.each([
+  [{ sender_type: 'user' }, { name: 'You', role: 'STUDENT', roleColor: 'own', avatar: 'Y' }],
+  [{}, { name: 'Support', role: 'SUPPORT TEAM', roleColor: 'supportTeam', avatar: 'S' }],
+  [
+    { sender_type: 'user', sender_role: 'Premium' },
+    { name: 'You', role: 'PREMIUM', roleColor: 'premium', avatar: 'Y' },
+  ],
+  [
+    { sender_type: 'agent', sender_name: 'priya', sender_role: 'support TEAM' },
+    { name: 'priya', role: 'SUPPORT TEAM', roleColor: 'supportTeam', avatar: 'P' },
+  ],
+  [
+    { sender_name: '', sender_role: 'Counsellor' },
+    { name: '', role: 'COUNSELLOR', roleColor: 'other', avatar: '?' },
+  ],
+  [
+    { sender_type: 'user', sender_name: 'élodie', sender_role: 'premium' },
+    { name: 'élodie', role: 'PREMIUM', roleColor: 'premium', avatar: 'É' },
+  ],
+])('message %p looks like %p', (record, look) => {
+  expect(messageLook(readMessage(record))).toEqual(look);
+});

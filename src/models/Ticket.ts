@@ -10,6 +10,8 @@ export interface Ticket {
   subject?: string;
   status?: string;
   createdAt?: string;
+  /** The record as the server sent it (the list hands it on to the conversation). */
+  raw: JsonObject;
 }
 
 export type MessageKind = 'text' | 'image' | 'voice' | 'other';
@@ -44,6 +46,7 @@ export function readTicket(value: unknown): Ticket {
     subject: text(record, 'subject'),
     status: text(record, 'status'),
     createdAt: text(record, 'created_at'),
+    raw: record,
   };
 }
 

@@ -28,6 +28,11 @@ const ANDROID_OPTIONS = {
   audioSource: 'default',
 } as const;
 
+// The class behind expo-audio's recorder hook; a screen owns one recorder from open to close.
+const NativeRecorder = (
+  AudioModule as unknown as { AudioRecorder: new (options: object) => AudioRecorder }
+).AudioRecorder;
+
 export const createVoiceRecorder = (() => {
   let recorder: AudioRecorder | undefined;
   let target: string | undefined;
@@ -52,7 +57,7 @@ export const createVoiceRecorder = (() => {
       drop();
       const name = `voice_${Date.now()}.m4a`;
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const next = new AudioModule.AudioRecorder(ANDROID_OPTIONS as never) as AudioRecorder;
+      const next = new NativeRecorder(ANDROID_OPTIONS);
       recorder = next;
       target = name;
       await next.prepareToRecordAsync();

@@ -221,8 +221,9 @@ describe('TicketApi answers', () => {
     server.reply(json(answer));
     const result = await TicketApi.listTickets(7);
     expect(result.kind).toBe('ok');
+    const read = result.kind === 'ok' ? result.tickets.map(({ raw: _raw, ...t }) => t) : [];
     // absent members are undefined; compare without them
-    expect(JSON.parse(JSON.stringify(result))).toEqual({ kind: 'ok', tickets });
+    expect(JSON.parse(JSON.stringify(read))).toEqual(tickets);
   });
 
   test.each([

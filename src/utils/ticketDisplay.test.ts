@@ -52,7 +52,7 @@ test.each([
   (status, chip, open, header, bar) => {
     expect(listStatusChip(status)).toEqual({ label: chip, open });
     expect(headerStatusLabel(status)).toBe(header);
-    expect(acceptsReplies({ id: 1, status })).toBe(bar);
+    expect(acceptsReplies({ id: 1, status, raw: {} })).toBe(bar);
   },
 );
 

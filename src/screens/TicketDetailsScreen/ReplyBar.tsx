@@ -1,0 +1,145 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+
+interface Props {
+  text: string;
+  onChangeText: (text: string) => void;
+  isSending: boolean;
+  isRecording: boolean;
+  onPickImage: () => void;
+  onToggleRecording: () => void;
+  onSend: () => void;
+}
+
+/** Picture, microphone, the reply input and the send button. */
+export function ReplyBar({
+  text,
+  onChangeText,
+  isSending,
+  isRecording,
+  onPickImage,
+  onToggleRecording,
+  onSend,
+}: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const sendDisabled = isSending || isRecording;
+  const iconColor = theme.dark ? '#90CAF9' : SUPPORT_COLORS.ownBubble;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.app.cardColor, paddingBottom: 8 + insets.bottom },
+      ]}
+      testID="reply-bar"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send picture"
+        accessibilityState={{ disabled: isSending }}
+        disabled={isSending}
+        onPress={onPickImage}
+        style={[styles.iconButton, isSending && styles.disabled]}
+      >
+        <MaterialIcons name="image" size={24} color={iconColor} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isRecording ? 'Stop recording' : 'Record voice message'}
+        accessibilityState={{ disabled: isSending }}
+        disabled={isSending}
+        onPress={onToggleRecording}
+        style={[
+          styles.iconButton,
+          isRecording && { backgroundColor: SUPPORT_COLORS.recording },
+          isSending && styles.disabled,
+        ]}
+      >
+        <MaterialIcons
+          name={isRecording ? 'stop' : 'mic'}
+          size={24}
+          color={isRecording ? '#FFFFFF' : iconColor}
+        />
+      </Pressable>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        editable={!isRecording}
+        multiline
+        placeholder={isRecording ? 'Recording...' : 'Type your reply...'}
+        placeholderTextColor={theme.dark ? '#777' : '#9AA5B1'}
+        accessibilityLabel="Reply"
+        style={[
+          styles.input,
+          {
+            color: theme.dark ? '#FFFFFF' : INK,
+            backgroundColor: theme.dark ? '#2A2A2A' : '#F1F4F8',
+          },
+        ]}
+        testID="reply-input"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: sendDisabled, busy: isSending }}
+        disabled={sendDisabled}
+        onPress={onSend}
+        style={[
+          styles.send,
+          {
+            backgroundColor: sendDisabled ? SUPPORT_COLORS.sendInactive : SUPPORT_COLORS.sendIdle,
+          },
+        ]}
+        testID="send-reply"
+      >
+        {isSending ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="send-spinner" />
+        ) : (
+          <MaterialIcons name="send" size={20} color="#FFFFFF" />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.12)',
+  },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 21,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 10,
+    marginHorizontal: 4,
+    fontFamily: poppins.regular,
+    fontSize: 15,
+  },
+  send: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+});

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
 import { type Context, originOf } from './context';
 import { type UserRow, findUserById } from './db';
-import { safeExtension } from './files';
+import { safeExtension, sniffedExtension } from './files';
 import { type Body, Refusal, id, text } from './validate';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -140,7 +140,7 @@ export function createTicket(body: Body, ctx: Context) {
 }
 
 /** The stored upload an attachment URL points at, as "/uploads/tickets/<name>". */
-function attachmentPath(ctx: Context, url: unknown): string {
+export function attachmentPath(ctx: Context, url: unknown): string {
   if (typeof url !== 'string' || !url)
     throw new Refusal('Attachment is required for this message type');
   let pathname: string;
@@ -208,8 +208,8 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
   part.file.on('data', (chunk: Buffer) => {
     recordedPart.size += chunk.length;
   });
-  const name = ctx.files.newName('t', safeExtension(part.filename));
-  const target = ctx.files.pathOf('tickets', name);
+  let name = ctx.files.newName('t', safeExtension(part.filename));
+  let target = ctx.files.pathOf('tickets', name);
   if (!target) throw new Error('generated name was refused');
   try {
     await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
@@ -227,6 +227,24 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
   if (fs.statSync(target).size === 0) {
     fs.rmSync(target, { force: true });
     throw new Refusal('File is empty');
+  }
+  // A name without a known extension: serve the content as what its first bytes say it is,
+  // so pictures and recordings show and play in a browser.
+  if (name.endsWith('.bin')) {
+    const head = Buffer.alloc(16);
+    const fd = fs.openSync(target, 'r');
+    const read = fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const ext = sniffedExtension(head.subarray(0, read));
+    if (ext !== 'bin') {
+      const renamed = name.replace(/\.bin$/, `.${ext}`);
+      const renamedPath = ctx.files.pathOf('tickets', renamed);
+      if (renamedPath) {
+        fs.renameSync(target, renamedPath);
+        name = renamed;
+        target = renamedPath;
+      }
+    }
   }
   return {
     status: 'success',

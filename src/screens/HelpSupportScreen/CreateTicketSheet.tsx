@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,8 +60,12 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           multiline && { height: 24 * maxLines + 24 },
         ]}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
-        // the sheet's own input, so the sheet moves above the keyboard
-        render={(inputProps) => <BottomSheetTextInput {...(inputProps as object)} />}
+        // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
+        render={
+          Platform.OS === 'web'
+            ? undefined
+            : (inputProps) => <BottomSheetTextInput {...(inputProps as object)} />
+        }
       />
     </View>
   );

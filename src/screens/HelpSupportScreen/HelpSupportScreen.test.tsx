@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readTicket } from '@/models/Ticket';
+import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -9,7 +10,7 @@ import { currentMessage } from '@/ui/messageBar';
 
 import { HelpSupportScreen } from '.';
 
-jest.mock('@gorhom/bottom-sheet', () => require('@/test/bottomSheet'));
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));
 
 const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
 
@@ -107,8 +108,7 @@ describe('HelpSupportScreen list', () => {
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
     expect(screen.getByText('TicketDetails screen')).toBeTruthy();
-    const { navigationRef } = require('@/navigation/navigation');
-    expect(navigationRef.getCurrentRoute().params).toEqual({ ticket: record });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ ticket: record });
     expect(listSpy).toHaveBeenCalledTimes(1);
     await act(async () => navigationRef.goBack());
     expect(listSpy).toHaveBeenCalledTimes(2);

@@ -216,7 +216,8 @@ export function registerDevRoutes(
     return { success: true };
   });
 
-  // Support messages for a ticket: one (the body itself) or several (`messages`), each with an
+  // Messages for a ticket, from support unless `sender_type` is "user": one (the body itself)
+  // or several (`messages`), each with an
   // optional name, role, type ("text", "image" or "voice"), time and attachment (the address
   // of an upload, or the file itself as Base64 with a name that gives its extension).
   app.post('/__dev/tickets/reply', async (request) => {
@@ -228,6 +229,9 @@ export function registerDevRoutes(
     ) {
       throw new Refusal('Ticket not found', 404);
     }
+    const owner = ctx.db
+      .prepare('SELECT u.* FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?')
+      .get(ticketId) as UserRow | undefined;
     const list = Array.isArray(b.messages) ? b.messages.map(bodyOf) : [b];
     if (list.length === 0 || list.length > 5000) throw new Refusal('1 to 5000 messages', 400);
     const rows = list.map((m) => {
@@ -265,15 +269,18 @@ export function registerDevRoutes(
         }
         createdAt = m.created_at;
       }
+      // "user" writes as the ticket's owner (long conversations for tests and benchmarks)
+      const fromOwner = m.sender_type === 'user' && owner !== undefined;
       return {
         ticketId,
-        senderType: 'support' as const,
-        senderId: null,
+        senderType: fromOwner ? ('user' as const) : ('support' as const),
+        senderId: fromOwner ? owner.id : null,
         senderName:
-          text(m, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
+          text(m, 'sender_name', { label: 'sender_name', max: 100, optional: true }) ||
+          (fromOwner ? owner.name : 'Support'),
         senderRole:
           text(m, 'sender_role', { label: 'sender_role', max: 50, optional: true }) ||
-          'Support Team',
+          (fromOwner ? owner.role : 'Support Team'),
         messageType: type,
         message: text(m, 'message', { label: 'message', max: 5000, optional: type !== 'text' }),
         attachmentPath,

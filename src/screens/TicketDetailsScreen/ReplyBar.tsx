@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
@@ -27,6 +28,7 @@ export function ReplyBar({
 }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
   const sendDisabled = isSending || isRecording;
   const iconColor = theme.dark ? '#90CAF9' : SUPPORT_COLORS.ownBubble;
   return (
@@ -70,6 +72,13 @@ export function ReplyBar({
         onChangeText={onChangeText}
         editable={!isRecording}
         multiline
+        // the browser's text area neither starts at one line nor grows by itself
+        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
+        onContentSizeChange={
+          Platform.OS === 'web'
+            ? (e) => setWebHeight(Math.ceil(e.nativeEvent.contentSize.height))
+            : undefined
+        }
         placeholder={isRecording ? 'Recording...' : 'Type your reply...'}
         placeholderTextColor={theme.dark ? '#777' : '#9AA5B1'}
         accessibilityLabel="Reply"
@@ -79,6 +88,7 @@ export function ReplyBar({
             color: theme.dark ? '#FFFFFF' : INK,
             backgroundColor: theme.dark ? '#2A2A2A' : '#F1F4F8',
           },
+          webHeight !== undefined && { height: Math.max(42, webHeight) },
         ]}
         testID="reply-input"
       />
@@ -126,6 +136,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minHeight: 42,
+    maxHeight: 140,
     borderRadius: 21,
     paddingHorizontal: 16,
     paddingTop: 10,

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
@@ -88,7 +88,7 @@ function Chooser({ request }: { request: Request }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [emailError, setEmailError] = useState(false);
-  const muted = theme.dark ? '#B0BEC5' : '#607D8B';
+  const muted = theme.app.caption;
   const ink = theme.colors.onSurface;
 
   const continueWithOther = () => {
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   otherAvatar: { backgroundColor: 'transparent', borderWidth: 1 },
-  initial: { color: '#FFFFFF', fontFamily: poppins.semiBold, fontSize: 16 },
+  initial: { color: palette.white, fontFamily: poppins.semiBold, fontSize: 16 },
   rowText: { marginLeft: 14, flex: 1 },
   name: { fontFamily: poppins.medium, fontSize: 15 },
   email: { fontFamily: poppins.regular, fontSize: 13 },

@@ -6,7 +6,16 @@ import { GoogleTokenError } from './google';
 import { checkCaptcha } from './captcha';
 import { deliverCode, type MailPurpose } from './outbox';
 import { hashPassword, randomToken, sha256, sixDigitCode, verifyPassword } from './secrets';
-import { type Body, Refusal, checkPasswordRules, email, password, phone, text } from './validate';
+import {
+  type Body,
+  Refusal,
+  checkPasswordRules,
+  email,
+  hasControlCharacters,
+  password,
+  phone,
+  text,
+} from './validate';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -217,6 +226,8 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
     throw new Refusal('Name must be text');
   }
   const givenName = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
+  if (hasControlCharacters(givenName))
+    throw new Refusal('Name contains characters that are not allowed');
 
   let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as
     UserRow | undefined;
@@ -238,7 +249,7 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
 
 export function sendRegisterOtp(body: Body, ctx: Context) {
   const address = email(body);
-  text(body, 'name', { label: 'Name', max: 100, optional: true });
+  text(body, 'name', { label: 'Name', max: 100, optional: true, plain: true });
   if (findUserByEmail(ctx.db, address))
     throw new Refusal('An account with this email already exists');
   issueCode(ctx, 'register', address);
@@ -253,7 +264,7 @@ export function verifyRegisterOtp(body: Body, ctx: Context) {
 }
 
 export async function register(body: Body, ctx: Context, request: FastifyRequest) {
-  const name = text(body, 'name', { label: 'Full name', max: 100 });
+  const name = text(body, 'name', { label: 'Full name', max: 100, plain: true });
   const address = email(body);
   const pw = password(body, 'password');
   checkPasswordRules(pw);

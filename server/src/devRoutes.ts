@@ -107,7 +107,8 @@ export function registerDevRoutes(
     if (findUserByEmail(ctx.db, address))
       throw new Refusal('An account with this email already exists', 409);
     const name =
-      text(b, 'name', { label: 'Name', max: 100, optional: true }) || address.split('@')[0];
+      text(b, 'name', { label: 'Name', max: 100, optional: true, plain: true }) ||
+      address.split('@')[0];
     const pw = b.password;
     if (pw !== undefined && (typeof pw !== 'string' || !pw))
       throw new Refusal('password must be text', 400);
@@ -229,7 +230,8 @@ export function registerDevRoutes(
       senderType: 'support',
       senderId: null,
       senderName:
-        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
+        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true, plain: true }) ||
+        'Support',
       senderRole:
         text(b, 'sender_role', { label: 'sender_role', max: 50, optional: true }) || 'Support Team',
       messageType: 'text',

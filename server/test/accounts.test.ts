@@ -243,6 +243,60 @@ describe('registration', () => {
   });
 });
 
+describe('control characters in names and addresses', () => {
+  // NUL, BEL, ESC, DEL, and from the C1 range NEL and APC
+  const controls = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u009f'];
+
+  test.each(controls.map((c) => [JSON.stringify(c), c]))(
+    'an address with %s is no second account and gets no code',
+    async (_name, c) => {
+      const email = uniqueEmail('ctl');
+      await server.createUser({ email, password: GOOD_PASSWORD });
+      for (const lookalike of [`${email}${c}`, `${c}${email}`, email.replace('@', `${c}@`)]) {
+        for (const action of ['send_register_otp', 'send_password_otp']) {
+          const r = await server.action(action, { email: lookalike, name: 'N' });
+          expect(r.json).toEqual({ success: false, message: 'Please enter a valid email address' });
+        }
+        await expect(server.lastCode(lookalike)).rejects.toThrow('no mail');
+      }
+    },
+  );
+
+  test('names and places with one are refused; letters beyond ASCII are fine', async () => {
+    const email = uniqueEmail('ctl-name');
+    const idToken = (
+      await server.dev('POST', '/__dev/google/token', { email: uniqueEmail('ctl-google') })
+    ).id_token;
+    const form = {
+      full_name: 'Asha Rao',
+      phone: '9876543210',
+      dob: '01/01/2000',
+      age: String(new Date().getUTCFullYear() - 2000),
+      email,
+      gender: 'Female',
+      city: 'Kochi',
+      state: 'Kerala',
+      pin_code: '682001',
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['send_register_otp', { email, name: 'Asha\u0000' }, 'Name'],
+      ['register', { name: 'Asha\u0007 Rao', email }, 'Full name'],
+      ['google_login', { id_token: idToken, name: 'Asha\u0085' }, 'Name'],
+      ['submit_form', { ...form, full_name: 'Asha\u001b Rao' }, 'Full name'],
+      ['submit_form', { ...form, city: 'Kochi\u0000' }, 'City'],
+      ['submit_form', { ...form, state: 'Kerala\u009f' }, 'State'],
+    ];
+    for (const [action, body, label] of cases) {
+      expect([action, (await server.action(action, body)).json]).toEqual([
+        action,
+        { success: false, message: `${label} contains characters that are not allowed` },
+      ]);
+    }
+    const accented = await server.action('send_register_otp', { email, name: 'José Müller' });
+    expect(accented.json.success).toBe(true);
+  });
+});
+
 describe('password reset', () => {
   test('code, reset token and new password; the token works once and the old password stops', async () => {
     const email = uniqueEmail('reset');

@@ -23,6 +23,10 @@ export interface ServerConfig {
   devRoutes: boolean;
   /** One line per request and the outbox lines on stdout. */
   log: boolean;
+  /** Code requests allowed per address and purpose within one window, and per day. */
+  otpRequestsPerWindow: number;
+  otpRequestWindowMs: number;
+  otpRequestsPerDay: number;
 }
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
@@ -85,6 +89,14 @@ export function loadConfig(
   if (!googleClientId) problems.push('EXPO_PUBLIC_GOOGLE_CLIENT_ID is missing');
   const defaultVideoId = get('EXPO_PUBLIC_DEFAULT_VIDEO_ID') ?? '';
   if (!defaultVideoId) problems.push('EXPO_PUBLIC_DEFAULT_VIDEO_ID is missing');
+  const positive = (name: string, fallback: number) => {
+    const v = Number(get(name) ?? fallback);
+    if (!Number.isSafeInteger(v) || v < 1) problems.push(`${name} must be a positive whole number`);
+    return v;
+  };
+  const otpRequestsPerWindow = positive('OTP_REQUESTS_PER_WINDOW', 3);
+  const otpRequestWindowMinutes = positive('OTP_REQUEST_WINDOW_MINUTES', 10);
+  const otpRequestsPerDay = positive('OTP_REQUESTS_PER_DAY', 10);
   if (problems.length)
     throw new ConfigError(`Invalid server settings:\n- ${problems.join('\n- ')}`);
 
@@ -104,5 +116,8 @@ export function loadConfig(
     demoPassword: get('DEMO_PASSWORD') ?? '',
     devRoutes: get('NODE_ENV') !== 'production',
     log: get('SERVER_LOG') !== '0',
+    otpRequestsPerWindow,
+    otpRequestWindowMs: otpRequestWindowMinutes * 60 * 1000,
+    otpRequestsPerDay,
   };
 }

@@ -226,6 +226,27 @@ describe('recorded requests', () => {
   });
 });
 
+describe('development routes refuse values they cannot use', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['/__dev/clock', { advanceMs: 1e300 }],
+    ['/__dev/clock', { advanceMs: 8.64e15 }],
+    ['/__dev/clock', { advanceMs: -2 * Date.now() }],
+    ['/__dev/tickets/status', { ticket_id: { id: 1 }, status: 'closed' }],
+    ['/__dev/tickets/status', { ticket_id: [1], status: 'closed' }],
+    ['/__dev/tickets/status', { ticket_id: '1', status: 'closed' }],
+  ])('%s %j answers 400 and leaves the clock as it was', async (route, body) => {
+    const res = await fetch(server.url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message: expect.any(String) });
+    const { now } = await server.dev('POST', '/__dev/clock', { advanceMs: 0 });
+    expect(Math.abs(Date.parse(now) - Date.now())).toBeLessThan(60_000);
+  });
+});
+
 describe('fault injection', () => {
   test('a status with a body that is not JSON, for the next n calls of one action only', async () => {
     await server.dev('POST', '/__dev/faults', {

@@ -135,11 +135,40 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
-  await app.register(cors, {
+  // The app's API answers any origin; the development routes only the app's own web origins,
+  // and refuse requests that a page of any other origin makes.
+  const apiCors = {
     origin: '*',
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-API-KEY'],
     maxAge: 600,
+  };
+  // By the matched route and by the decoded path: the router also takes "/%5F%5Fdev/...".
+  const isDevRoute = (request: FastifyRequest) => {
+    const route = request.routeOptions.url ?? '';
+    let path = request.url.split('?')[0];
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // Left as sent.
+    }
+    return [route, path].some((p) => p === '/__dev' || p.startsWith('/__dev/'));
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isDevRoute(request) ? { ...apiCors, origin: config.devAllowedOrigins } : apiCors,
+      ),
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !isDevRoute(request)) return;
+    if (!config.devAllowedOrigins.includes(origin)) {
+      return reply
+        .code(403)
+        .send({ success: false, message: 'This origin may not use the development routes' });
+    }
   });
 
   // Bodies are read as text first, so the recorder keeps exactly what the client sent. Every
@@ -150,15 +179,17 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     raw: string | Buffer,
     done: (err: Error | null, body?: unknown) => void,
   ) => {
+    const text = raw.toString();
+    let value: unknown;
     try {
-      const text = raw.toString();
-      if (request.recorded) request.recorded.body = text;
-      const value = parseJsonBody(text);
-      if (request.recorded) request.recorded.json = value;
-      done(null, value);
+      value = parseJsonBody(text);
     } catch (err) {
+      if (request.recorded) recorder.setBody(request.recorded, text, undefined);
       done(err as Error, undefined);
+      return;
     }
+    if (request.recorded) recorder.setBody(request.recorded, text, value);
+    done(null, value);
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
   app.addContentTypeParser('*', { parseAs: 'string' }, jsonParser);

@@ -1,5 +1,3 @@
-import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
 import { FormatException } from '@/utils/errors';
 import { isJsonObject, textForm, type JsonObject } from '@/utils/json';
 import { compareInstants, parseServerTimestamp, type UtcInstant } from '@/utils/utcInstant';
@@ -73,11 +71,6 @@ export function feedListFromRecords(records: readonly unknown[]): AppNotificatio
   return records.map((r) => AppNotification.fromJson(r)).filter((n) => n.type === 'global');
 }
 
-/** Loads the live feed for a user. Fails as the load or any record's conversion fails. */
-export async function loadFeedList(email: string): Promise<AppNotification[]> {
-  return feedListFromRecords(await DatabaseService.fetchNotifications(email));
-}
-
 /**
  * How many records were created strictly after the last-viewed time. Without a stored time
  * every record counts; records without `created_at` are skipped. Throws on any text that does
@@ -101,22 +94,6 @@ function countAfter(records: readonly unknown[], lastViewed: string | undefined)
 export function unreadCountOf(records: readonly unknown[], lastViewed: string | undefined): number {
   try {
     return countAfter(records, lastViewed);
-  } catch {
-    return 0;
-  }
-}
-
-/**
- * Loads the records and counts the unread ones; every failure (load or timestamps) gives 0.
- * The read marker is read once the records are in, so a marker moved meanwhile is honoured.
- */
-export async function countUnreadNotifications(
-  email: string,
-  readLastViewed: () => string | undefined = () => AuthService.lastViewedNotificationAt,
-): Promise<number> {
-  try {
-    const records = await DatabaseService.fetchNotifications(email);
-    return unreadCountOf(records, readLastViewed());
   } catch {
     return 0;
   }

@@ -123,7 +123,7 @@ describe('TicketApi requests', () => {
 describe('TicketApi answers', () => {
   test('the status code is not looked at: a 500 with status "success" is a success', async () => {
     server.reply({ status: 500, ...json({ status: 'success', tickets: [{ id: 1 }] }) });
-    expect(await TicketApi.listTickets(7)).toEqual({ kind: 'ok', tickets: [{ id: 1 }] });
+    expect(await TicketApi.listTickets(7)).toMatchObject({ kind: 'ok', tickets: [{ id: 1 }] });
   });
 
   test.each([
@@ -182,6 +182,11 @@ describe('TicketApi answers', () => {
   test.each([
     { answer: { status: 'error' }, create: 'Failed to create ticket', upload: 'Upload failed' },
     { answer: { message: 'Nope' }, create: 'Nope', upload: 'Nope' },
+    {
+      answer: { status: 'error', message: '' },
+      create: 'Failed to create ticket',
+      upload: 'Upload failed',
+    },
     {
       answer: { status: 'SUCCESS', message: 7 },
       create: 'Failed to create ticket',

@@ -1,6 +1,8 @@
 import { readMessage, readTicket, type Ticket, type TicketMessage } from '@/models/Ticket';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
+import { replyMessage } from './actionReplies';
+
 // Readers of the ticket endpoint's answers. An answer is a JSON object whose `status` is the
 // text "success" when the call went through; anything else is a refusal. A call that did not
 // produce such an object (no connection, an error page, a redirect) is a failure.
@@ -21,10 +23,6 @@ export const CREATE_TICKET_FALLBACK = 'Failed to create ticket';
 export const UPLOAD_FALLBACK = 'Upload failed';
 
 export const isSuccess = (answer: JsonObject) => answer.status === 'success';
-
-function refusalMessage(answer: JsonObject, fallback: string): string {
-  return typeof answer.message === 'string' ? answer.message : fallback;
-}
 
 /**
  * A list member of a success: absent or null means none; anything but an array is an answer
@@ -56,12 +54,12 @@ export function readPlainReply(answer: JsonObject): PlainReply {
 
 export function readCreateReply(answer: JsonObject): ExplainedReply {
   if (isSuccess(answer)) return { kind: 'ok' };
-  return { kind: 'refused', message: refusalMessage(answer, CREATE_TICKET_FALLBACK) };
+  return { kind: 'refused', message: replyMessage(answer, CREATE_TICKET_FALLBACK) };
 }
 
 export function readUploadReply(answer: JsonObject): UploadReply {
   if (!isSuccess(answer)) {
-    return { kind: 'refused', message: refusalMessage(answer, UPLOAD_FALLBACK) };
+    return { kind: 'refused', message: replyMessage(answer, UPLOAD_FALLBACK) };
   }
   return { kind: 'ok', url: typeof answer.url === 'string' && answer.url ? answer.url : undefined };
 }

@@ -1,5 +1,3 @@
-import { readMessage } from '@/models/Ticket';
-
 import {
   acceptsReplies,
   formatTime,
@@ -52,7 +50,7 @@ test.each([
   (status, chip, open, header, bar) => {
     expect(listStatusChip(status)).toEqual({ label: chip, open });
     expect(headerStatusLabel(status)).toBe(header);
-    expect(acceptsReplies({ id: 1, status, raw: {} })).toBe(bar);
+    expect(acceptsReplies(status)).toBe(bar);
   },
 );
 
@@ -65,24 +63,27 @@ test.each([
 });
 
 test.each([
-  [{ sender_type: 'user' }, { name: 'You', role: 'STUDENT', roleColor: 'own', avatar: 'Y' }],
-  [{}, { name: 'Support', role: 'SUPPORT TEAM', roleColor: 'supportTeam', avatar: 'S' }],
+  [{ isOwn: true }, { name: 'You', role: 'STUDENT', roleColor: 'own', avatar: 'Y' }],
   [
-    { sender_type: 'user', sender_role: 'Premium' },
+    { isOwn: false },
+    { name: 'Support', role: 'SUPPORT TEAM', roleColor: 'supportTeam', avatar: 'S' },
+  ],
+  [
+    { isOwn: true, senderRole: 'Premium' },
     { name: 'You', role: 'PREMIUM', roleColor: 'premium', avatar: 'Y' },
   ],
   [
-    { sender_type: 'agent', sender_name: 'priya', sender_role: 'support TEAM' },
+    { isOwn: false, senderName: 'priya', senderRole: 'support TEAM' },
     { name: 'priya', role: 'SUPPORT TEAM', roleColor: 'supportTeam', avatar: 'P' },
   ],
   [
-    { sender_name: '', sender_role: 'Counsellor' },
+    { isOwn: false, senderName: '', senderRole: 'Counsellor' },
     { name: '', role: 'COUNSELLOR', roleColor: 'other', avatar: '?' },
   ],
   [
-    { sender_type: 'user', sender_name: 'élodie', sender_role: 'premium' },
+    { isOwn: true, senderName: 'élodie', senderRole: 'premium' },
     { name: 'élodie', role: 'PREMIUM', roleColor: 'premium', avatar: 'É' },
   ],
 ])('message %p looks like %p', (record, look) => {
-  expect(messageLook(readMessage(record))).toEqual(look);
+  expect(messageLook(record)).toEqual(look);
 });

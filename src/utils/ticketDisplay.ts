@@ -1,5 +1,3 @@
-import type { Ticket, TicketMessage } from '@/models/Ticket';
-
 // Display rules of the support screens, kept free of React so they can be tested as tables.
 
 /** The list entry's chip: the status lower-cased (open when absent), written upper-case. */
@@ -12,7 +10,7 @@ export function listStatusChip(status: string | undefined): { label: string; ope
 export const headerStatusLabel = (status: string | undefined) => (status ?? 'open').toUpperCase();
 
 /** Only a ticket whose status is exactly "open" takes replies. */
-export const acceptsReplies = (ticket: Ticket) => ticket.status === 'open';
+export const acceptsReplies = (status: string | undefined) => status === 'open';
 
 /** The date part of a "YYYY-MM-DD HH:MM:SS" text: everything before the first space. */
 export function ticketDate(createdAt: string | undefined): string | undefined {
@@ -30,7 +28,14 @@ export interface MessageLook {
   avatar: string;
 }
 
-export function messageLook(m: TicketMessage): MessageLook {
+/** Who wrote a message, as its record says. */
+export interface MessageSender {
+  isOwn: boolean;
+  senderName?: string;
+  senderRole?: string;
+}
+
+export function messageLook(m: MessageSender): MessageLook {
   const name = m.senderName ?? (m.isOwn ? 'You' : 'Support');
   const role = m.senderRole ?? (m.isOwn ? 'Student' : 'Support Team');
   const lower = role.toLowerCase();

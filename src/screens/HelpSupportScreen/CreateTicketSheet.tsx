@@ -11,7 +11,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { INK, poppins } from '@/theme/appTheme';
+import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import type { IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
@@ -39,7 +39,7 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
   const multiline = maxLines > 1;
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: theme.dark ? '#B0BEC5' : '#607D8B' }]}>{label}</Text>
+      <Text style={[styles.label, { color: theme.app.caption }]}>{label}</Text>
       <TextInput
         mode="outlined"
         accessibilityLabel={label}
@@ -49,14 +49,14 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
         multiline={multiline}
         numberOfLines={maxLines}
         keyboardType="default"
-        textColor={theme.dark ? '#FFFFFF' : INK}
-        outlineColor={theme.dark ? '#3A3A3A' : '#E0E6ED'}
+        textColor={theme.app.ink}
+        outlineColor={theme.app.inputOutline}
         activeOutlineColor={theme.colors.primary}
-        placeholderTextColor={theme.dark ? '#777' : '#9AA5B1'}
+        placeholderTextColor={theme.app.inputPlaceholder}
         outlineStyle={styles.outline}
         style={[
           styles.input,
-          { backgroundColor: theme.dark ? '#2A2A2A' : '#F5F8FC' },
+          { backgroundColor: theme.app.inputFill },
           multiline && { height: 24 * maxLines + 24 },
         ]}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
@@ -107,19 +107,15 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}
-      handleIndicatorStyle={{ backgroundColor: theme.dark ? '#555' : '#CFD8DC', width: 44 }}
+      handleIndicatorStyle={{ backgroundColor: theme.app.buttonOutline, width: 44 }}
     >
       <BottomSheetScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         testID="create-ticket-sheet"
       >
-        <Text style={[styles.heading, { color: theme.dark ? '#FFFFFF' : INK }]}>
-          Create Support Ticket
-        </Text>
-        <Text style={[styles.sub, { color: theme.dark ? '#9E9E9E' : '#757575' }]}>
-          How can we help you today?
-        </Text>
+        <Text style={[styles.heading, { color: theme.app.ink }]}>Create Support Ticket</Text>
+        <Text style={[styles.sub, { color: theme.app.inkMuted }]}>How can we help you today?</Text>
         <ModernField label="Subject" value={subject} onChangeText={setSubject} icon="subject" />
         <ModernField
           label="Message"

@@ -5,7 +5,7 @@ import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
-import { SUPPORT_COLORS } from '@/theme/appTheme';
+import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
 
 import { HelpSupportScreen } from '.';
@@ -97,7 +97,7 @@ describe('HelpSupportScreen list', () => {
     expect(screen.queryByText(/10:15/)).toBeNull();
     const chips = [...screen.getAllByTestId(/^status-chip/)].map((c) => c.props.testID);
     expect(chips).toEqual(['status-chip-other', 'status-chip-open', 'status-chip-open']);
-    expect(screen.getByText('CLOSED')).toHaveStyle({ color: SUPPORT_COLORS.closedChipText });
+    expect(screen.getByText('CLOSED')).toHaveStyle({ color: supportColours.closedChipText });
   });
 
   test('an entry opens its conversation with the record; the list reloads on return', async () => {

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Ticket } from '@/models/Ticket';
-import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { listStatusChip, ticketDate } from '@/utils/ticketDisplay';
 
@@ -31,7 +31,7 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
       testID="ticket-entry"
     >
       <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.subject, { color: theme.dark ? '#FFFFFF' : INK }]}>
+        <Text numberOfLines={2} style={[styles.subject, { color: theme.app.ink }]}>
           {subject}
         </Text>
         <View style={styles.meta}>
@@ -40,8 +40,8 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
               styles.chip,
               {
                 backgroundColor: chip.open
-                  ? SUPPORT_COLORS.openChipFill
-                  : SUPPORT_COLORS.closedChipFill,
+                  ? supportColours.openChipFill
+                  : supportColours.closedChipFill,
               },
             ]}
             testID={chip.open ? 'status-chip-open' : 'status-chip-other'}
@@ -50,7 +50,7 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
               style={[
                 styles.chipText,
                 {
-                  color: chip.open ? SUPPORT_COLORS.openChipText : SUPPORT_COLORS.closedChipText,
+                  color: chip.open ? supportColours.openChipText : supportColours.closedChipText,
                 },
               ]}
             >
@@ -60,7 +60,7 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
           {date !== undefined && <Text style={styles.date}>{date}</Text>}
         </View>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={SUPPORT_COLORS.muted} />
+      <MaterialIcons name="chevron-right" size={24} color={palette.grey} />
     </Pressable>
   );
 });
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 14,
     marginBottom: 12,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginRight: 10 },
   chipText: { fontFamily: poppins.bold, fontSize: 10.5, letterSpacing: 0.6 },
-  date: { color: SUPPORT_COLORS.muted, fontFamily: poppins.regular, fontSize: 12 },
+  date: { color: palette.grey, fontFamily: poppins.regular, fontSize: 12 },
 });

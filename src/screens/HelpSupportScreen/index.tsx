@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pop, pushAndWait } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import type { Ticket } from '@/models/Ticket';
-import { SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 
@@ -22,7 +22,7 @@ function InfoCard() {
     <View
       style={[
         styles.info,
-        { backgroundColor: theme.dark ? SUPPORT_COLORS.infoCardDark : SUPPORT_COLORS.infoCard },
+        { backgroundColor: theme.dark ? supportColours.infoCardDark : supportColours.infoCard },
       ]}
     >
       <View style={styles.infoIcon}>
@@ -43,14 +43,8 @@ function EmptyState() {
   const theme = useAppTheme();
   return (
     <View style={styles.center} testID="tickets-empty">
-      <MaterialIcons
-        name="confirmation-number"
-        size={96}
-        color={theme.dark ? '#424242' : '#CFD8DC'}
-      />
-      <Text style={[styles.emptyTitle, { color: theme.dark ? '#BDBDBD' : '#607D8B' }]}>
-        No Active Tickets
-      </Text>
+      <MaterialIcons name="confirmation-number" size={96} color={theme.app.stepIdle} />
+      <Text style={[styles.emptyTitle, { color: theme.app.caption }]}>No Active Tickets</Text>
       <Text style={styles.emptySub}>Create a new ticket for any queries</Text>
     </View>
   );
@@ -159,15 +153,15 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: supportColours.onBlueWash,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   infoBody: { flex: 1 },
-  infoHeading: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 17 },
+  infoHeading: { color: palette.white, fontFamily: poppins.bold, fontSize: 17 },
   infoText: {
-    color: 'rgba(255,255,255,0.92)',
+    color: supportColours.onBlueSoft,
     fontFamily: poppins.regular,
     fontSize: 13,
     lineHeight: 19,
@@ -176,7 +170,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontFamily: poppins.semiBold, fontSize: 17, marginTop: 12 },
-  emptySub: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 13.5, marginTop: 4 },
+  emptySub: { color: palette.grey, fontFamily: poppins.regular, fontSize: 13.5, marginTop: 4 },
   list: { paddingHorizontal: 16, paddingTop: 4 },
   fab: { position: 'absolute', right: 18, borderRadius: 16 },
 });

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
-import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 
 /** A picture inside a bubble: a spinner while it loads, a red glyph when it cannot. */
@@ -41,7 +42,7 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
         <MaterialIcons
           name="error-outline"
           size={36}
-          color={SUPPORT_COLORS.imageError}
+          color={supportColours.imageError}
           testID="image-bubble-error"
         />
       )}
@@ -90,6 +91,7 @@ interface VoiceProps {
 
 /** Play and stop for one voice message, on the conversation's shared player. */
 export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
+  const theme = useAppTheme();
   const isShown = useIsOpen();
   const [isPlaying, setIsPlaying] = useState(false);
   const unsubscribe = useRef<(() => void) | null>(null);
@@ -121,7 +123,8 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
     });
   };
 
-  const tint = isOwn ? '#FFFFFF' : INK;
+  // white on own bubbles; on support bubbles the bubble's own text colour (dark in the light theme)
+  const tint = isOwn ? palette.white : theme.app.ink;
   return (
     <View style={styles.voice}>
       <Pressable
@@ -144,13 +147,13 @@ const styles = StyleSheet.create({
     height: 150,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0,0,0,0.15)',
+    backgroundColor: supportColours.pictureBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: supportColours.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -161,7 +164,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: supportColours.onBlueWash,
     alignItems: 'center',
     justifyContent: 'center',
   },

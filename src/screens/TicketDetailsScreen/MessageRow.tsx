@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TicketMessage } from '@/models/Ticket';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
-import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { formatTime, messageLook, type RoleChipColor } from '@/utils/ticketDisplay';
 
 import { ImageBubble, VoiceBubblePlayer } from './MediaBubbles';
 
 const ROLE_CHIP: Record<RoleChipColor, string> = {
-  premium: SUPPORT_COLORS.premiumChip,
-  own: SUPPORT_COLORS.ownRoleChip,
-  supportTeam: SUPPORT_COLORS.supportTeamChip,
-  other: SUPPORT_COLORS.otherRoleChip,
+  premium: supportColours.premiumChip,
+  own: supportColours.ownRoleChip,
+  supportTeam: supportColours.supportTeamChip,
+  other: supportColours.otherRoleChip,
 };
 
 export function Avatar({ letter, isOwn }: { letter: string; isOwn: boolean }) {
@@ -22,12 +22,16 @@ export function Avatar({ letter, isOwn }: { letter: string; isOwn: boolean }) {
       style={[
         styles.avatar,
         isOwn
-          ? { backgroundColor: SUPPORT_COLORS.navy }
-          : { backgroundColor: '#FFFFFF', borderColor: '#E0E0E0', borderWidth: 1 },
+          ? { backgroundColor: supportColours.navy }
+          : {
+              backgroundColor: palette.white,
+              borderColor: supportColours.avatarBorder,
+              borderWidth: 1,
+            },
       ]}
       testID="avatar"
     >
-      <Text style={[styles.avatarText, { color: isOwn ? '#FFFFFF' : SUPPORT_COLORS.navy }]}>
+      <Text style={[styles.avatarText, { color: isOwn ? palette.white : supportColours.navy }]}>
         {letter}
       </Text>
     </View>
@@ -57,13 +61,13 @@ export const MessageRow = memo(function MessageRow({
       <Text style={styles.chipText}>{look.role}</Text>
     </View>
   );
-  const nameColor = theme.dark ? '#E0E0E0' : INK;
+  const nameColor = theme.app.ink;
 
   let content = null;
   const url = message.attachmentUrl;
   if (message.kind === 'text') {
     content = message.message ? (
-      <Text style={[styles.text, { color: own ? '#FFFFFF' : theme.dark ? '#FFFFFF' : INK }]}>
+      <Text style={[styles.text, { color: own ? palette.white : theme.app.ink }]}>
         {message.message}
       </Text>
     ) : null;
@@ -98,13 +102,13 @@ export const MessageRow = memo(function MessageRow({
             styles.bubble,
             { maxWidth: maxBubbleWidth },
             own
-              ? [styles.bubbleOwn, { backgroundColor: SUPPORT_COLORS.ownBubble }]
+              ? [styles.bubbleOwn, { backgroundColor: supportColours.ownBubble }]
               : [
                   styles.bubbleSupport,
                   {
                     backgroundColor: theme.dark
-                      ? SUPPORT_COLORS.supportBubbleDark
-                      : SUPPORT_COLORS.supportBubble,
+                      ? supportColours.supportBubbleDark
+                      : supportColours.supportBubble,
                   },
                 ],
           ]}
@@ -129,7 +133,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4, gap: 6 },
   name: { fontFamily: poppins.bold, fontSize: 12.5 },
   chip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  chipText: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 9.5, letterSpacing: 0.5 },
+  chipText: { color: palette.white, fontFamily: poppins.bold, fontSize: 9.5, letterSpacing: 0.5 },
   bubble: {
     borderRadius: 16,
     paddingHorizontal: 14,
@@ -140,14 +144,14 @@ const styles = StyleSheet.create({
   bubbleOwn: { borderBottomRightRadius: 4 },
   bubbleSupport: {
     borderBottomLeftRadius: 4,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
   text: { fontFamily: poppins.regular, fontSize: 14.5, lineHeight: 21 },
-  time: { color: SUPPORT_COLORS.muted, fontFamily: poppins.regular, fontSize: 11, marginTop: 4 },
+  time: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11, marginTop: 4 },
   avatar: {
     width: 34,
     height: 34,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { INK, SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 interface Props {
@@ -30,12 +30,16 @@ export function ReplyBar({
   const insets = useSafeAreaInsets();
   const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
   const sendDisabled = isSending || isRecording;
-  const iconColor = theme.dark ? '#90CAF9' : SUPPORT_COLORS.ownBubble;
+  const iconColor = theme.dark ? supportColours.iconDark : supportColours.ownBubble;
   return (
     <View
       style={[
         styles.bar,
-        { backgroundColor: theme.app.cardColor, paddingBottom: 8 + insets.bottom },
+        {
+          backgroundColor: theme.app.cardColor,
+          borderTopColor: theme.app.divider,
+          paddingBottom: 8 + insets.bottom,
+        },
       ]}
       testID="reply-bar"
     >
@@ -57,14 +61,14 @@ export function ReplyBar({
         onPress={onToggleRecording}
         style={[
           styles.iconButton,
-          isRecording && { backgroundColor: SUPPORT_COLORS.recording },
+          isRecording && { backgroundColor: supportColours.recording },
           isSending && styles.disabled,
         ]}
       >
         <MaterialIcons
           name={isRecording ? 'stop' : 'mic'}
           size={24}
-          color={isRecording ? '#FFFFFF' : iconColor}
+          color={isRecording ? palette.white : iconColor}
         />
       </Pressable>
       <TextInput
@@ -80,13 +84,13 @@ export function ReplyBar({
             : undefined
         }
         placeholder={isRecording ? 'Recording...' : 'Type your reply...'}
-        placeholderTextColor={theme.dark ? '#777' : '#9AA5B1'}
+        placeholderTextColor={theme.app.inputPlaceholder}
         accessibilityLabel="Reply"
         style={[
           styles.input,
           {
-            color: theme.dark ? '#FFFFFF' : INK,
-            backgroundColor: theme.dark ? '#2A2A2A' : '#F1F4F8',
+            color: theme.app.ink,
+            backgroundColor: theme.app.inputFill,
           },
           webHeight !== undefined && { height: Math.max(42, webHeight) },
         ]}
@@ -101,7 +105,7 @@ export function ReplyBar({
         style={[
           styles.send,
           {
-            backgroundColor: sendDisabled ? SUPPORT_COLORS.sendInactive : SUPPORT_COLORS.sendIdle,
+            backgroundColor: sendDisabled ? supportColours.sendInactive : supportColours.sendIdle,
           },
         ]}
         testID="send-reply"
@@ -123,7 +127,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.12)',
   },
   iconButton: {
     width: 42,

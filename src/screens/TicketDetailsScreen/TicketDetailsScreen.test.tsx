@@ -8,7 +8,7 @@ import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
-import { SUPPORT_COLORS } from '@/theme/appTheme';
+import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
 
 import { TicketDetailsScreen } from '.';
@@ -165,21 +165,21 @@ describe('TicketDetailsScreen header and rows', () => {
     expect(within(row('Hello')).getByText('Y')).toBeTruthy();
     expect(within(row('Hello')).getByText('1:05 PM')).toBeTruthy();
     expect(within(row('Again')).getByTestId('role-chip')).toHaveStyle({
-      backgroundColor: SUPPORT_COLORS.premiumChip,
+      backgroundColor: supportColours.premiumChip,
     });
     expect(within(row('Hello')).getByTestId('role-chip')).toHaveStyle({
-      backgroundColor: SUPPORT_COLORS.ownRoleChip,
+      backgroundColor: supportColours.ownRoleChip,
     });
     expect(within(row('Hi')).getByText('Support')).toBeTruthy();
     expect(within(row('Hi')).getByText('SUPPORT TEAM')).toBeTruthy();
     expect(within(row('Hi')).getByText('S')).toBeTruthy();
     expect(within(row('Hi')).getByText('12:07 AM')).toBeTruthy();
     expect(within(row('Hi')).getByTestId('role-chip')).toHaveStyle({
-      backgroundColor: SUPPORT_COLORS.supportTeamChip,
+      backgroundColor: supportColours.supportTeamChip,
     });
     expect(within(row('Me too')).getByText('?')).toBeTruthy();
     expect(within(row('Me too')).getByTestId('role-chip')).toHaveStyle({
-      backgroundColor: SUPPORT_COLORS.otherRoleChip,
+      backgroundColor: supportColours.otherRoleChip,
     });
     // another type: an empty bubble with its time; an unreadable time: none
     expect(screen.queryByText('hidden')).toBeNull();

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readTicket, ticketIdText, type TicketMessage } from '@/models/Ticket';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { SUPPORT_COLORS, poppins } from '@/theme/appTheme';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { acceptsReplies, headerStatusLabel } from '@/utils/ticketDisplay';
 
@@ -97,7 +97,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
     [c.player, maxBubbleWidth],
   );
 
-  const barColor = theme.dark ? SUPPORT_COLORS.topBarDark : SUPPORT_COLORS.topBar;
+  const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
@@ -146,7 +146,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
             testID="messages-list"
           />
         )}
-        {acceptsReplies(ticket) && (
+        {acceptsReplies(ticket.status) && (
           <ReplyBar
             text={c.replyText}
             onChangeText={c.setReplyText}
@@ -168,16 +168,16 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 12 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, marginHorizontal: 6 },
-  ticketNo: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 16, letterSpacing: 0.5 },
-  subject: { color: 'rgba(255,255,255,0.85)', fontFamily: poppins.regular, fontSize: 13 },
+  ticketNo: { color: palette.white, fontFamily: poppins.bold, fontSize: 16, letterSpacing: 0.5 },
+  subject: { color: supportColours.onBlueSoft, fontFamily: poppins.regular, fontSize: 13 },
   statusChip: {
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: supportColours.onBlueWash,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginRight: 6,
   },
-  statusText: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 11, letterSpacing: 0.6 },
+  statusText: { color: palette.white, fontFamily: poppins.bold, fontSize: 11, letterSpacing: 0.6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 12 },
 });

@@ -8,7 +8,7 @@ import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { ForgotPasswordScreen } from '.';
 
 let sendOtp: jest.SpyInstance;
 let verifyOtp: jest.SpyInstance;

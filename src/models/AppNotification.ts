@@ -1,15 +1,18 @@
+import { z } from 'zod';
+
 import { FormatException } from '@/utils/errors';
-import { isJsonObject, textForm, type JsonObject } from '@/utils/json';
+import { isJsonObject, textForm } from '@/utils/json';
+import { readRecord, textOr } from '@/utils/records';
 import { compareInstants, parseServerTimestamp, type UtcInstant } from '@/utils/utcInstant';
 
-function optionalText(record: JsonObject, key: string, fallback: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') {
-    throw new FormatException(`Invalid notification: "${key}" is not text`);
-  }
-  return value;
-}
+const NotificationRecord = z.object({
+  title: textOr(''),
+  message: textOr(''),
+  icon: textOr('notifications'),
+  color: textOr('#000000'),
+  type: textOr('global'),
+  created_at: textOr(''),
+});
 
 function instantToDate(instant: UtcInstant): Date {
   return new Date(instant.epochMs);
@@ -49,14 +52,12 @@ export class AppNotification {
    * or empty `created_at` means now.
    */
   static fromJson(json: unknown): AppNotification {
-    if (!isJsonObject(json)) throw new FormatException('Invalid notification: not an object');
-    const createdAtText = optionalText(json, 'created_at', '');
+    const { created_at: createdAtText, ...texts } = readRecord(NotificationRecord, json, {
+      notAnObject: 'Invalid notification: not an object',
+      badMember: (key) => `Invalid notification: "${key}" is not text`,
+    });
     return new AppNotification({
-      title: optionalText(json, 'title', ''),
-      message: optionalText(json, 'message', ''),
-      icon: optionalText(json, 'icon', 'notifications'),
-      color: optionalText(json, 'color', '#000000'),
-      type: optionalText(json, 'type', 'global'),
+      ...texts,
       createdAt:
         createdAtText === '' ? new Date() : instantToDate(parseServerTimestamp(createdAtText)),
     });

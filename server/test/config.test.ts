@@ -5,8 +5,7 @@ const REQUIRED = {
   EXPO_PUBLIC_GOOGLE_CLIENT_ID: 'client.apps.googleusercontent.com',
   EXPO_PUBLIC_DEFAULT_VIDEO_ID: 'aqz-KE-bpKQ',
 };
-const load = (env: Record<string, string> = {}) =>
-  loadConfig({ NODE_ENV: 'test', ...REQUIRED, ...env }, null);
+const load = (env: Record<string, string> = {}) => loadConfig({ ...REQUIRED, ...env }, null);
 
 describe('server settings', () => {
   test('code request limits and browser origins of the development routes default sensibly', () => {

@@ -8,20 +8,17 @@
 // (reuse that folder when it was exported for the same backend port), BENCH_RUNS (default 7),
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_BUDGET_MS (default 500), CHROMIUM_PATH (default
 // /usr/bin/chromium).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright';
 
-const root = path.resolve(import.meta.dirname, '..');
+import { median, root, withBackendAndWeb } from './benchKit.mjs';
+
 const runs = Number(process.env.BENCH_RUNS) || 7;
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const webDir = process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'dmit-bench-conversation-web');
-const stampFile = path.join(webDir, '.bench-backend-port');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dmit-bench-conversation-'));
 const ROW = '[data-testid="messages-list"] [data-testid$="-message"]';
 const SIZES = [20, 2000];
@@ -30,75 +27,6 @@ const ROWS_GOAL = 60;
 // A ratio alone cannot see a row that is slow everywhere (a virtualised list mounts about as
 // many rows for 20 messages as for 2,000), so the 2,000 case also has a budget of its own.
 const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS) || 500;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.once('error', () => resolve(false));
-    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
-  });
-}
-
-async function waitForHttp(url, timeoutMs, child) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited (logs in ${work})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer in time`);
-}
-
-function run(command, args, env, logFile) {
-  return new Promise((resolve, reject) => {
-    const log = fs.openSync(logFile, 'w');
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', log, log] });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      fs.closeSync(log);
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code} (see ${logFile})`));
-    });
-  });
-}
-
-function serveStatic(dir) {
-  const types = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.svg': 'image/svg+xml',
-  };
-  const base = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, `.${pathname}`);
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 async function call(url, init) {
   const res = await fetch(url, init);
@@ -136,11 +64,6 @@ function conversation(count, marker) {
     };
   });
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /**
  * Arms an in-page probe, then taps the ticket: the time runs from the tap's pointerdown to the
@@ -261,114 +184,71 @@ async function measure(browser, webUrl, user, ticket) {
 }
 
 async function main() {
-  let port;
-  let reuse = false;
-  if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(stampFile)) {
-    const stamped = Number(fs.readFileSync(stampFile, 'utf8'));
-    if (await portIsFree(stamped)) {
-      port = stamped;
-      reuse = true;
-    }
-  }
-  port ??= await freePort();
-  const backendUrl = `http://127.0.0.1:${port}`;
-  const logFd = fs.openSync(path.join(work, 'backend.log'), 'w');
-  const backend = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_FILE: path.join(work, 'db.sqlite'),
-      UPLOAD_DIR: path.join(work, 'uploads'),
-    },
-    stdio: ['ignore', logFd, logFd],
-  });
   let browser;
-  let web;
-  try {
-    await waitForHttp(`${backendUrl}/__dev/health`, 30_000, backend);
-    if (!reuse) {
-      console.log(`Exporting the web build for ${backendUrl} ...`);
-      await run(
-        path.join(root, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--clear', '--output-dir', webDir],
-        { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        path.join(work, 'export.log'),
-      );
-      fs.writeFileSync(stampFile, String(port));
-    }
-    web = await serveStatic(webDir);
-    const webUrl = `http://127.0.0.1:${web.address().port}/`;
-
-    const user = await postJson(`${backendUrl}/__dev/users`, {
-      name: 'Bench User',
-      email: 'bench.conversation@example.com',
-      password: 'Bench@2026pass',
-    });
-    const apiKey = fs
-      .readFileSync(path.join(root, '.env'), 'utf8')
-      .match(/^EXPO_PUBLIC_API_KEY=(\S+)/m)?.[1];
-    const tickets = [];
-    for (const count of SIZES) {
-      const subject = `Conversation of ${count}`;
-      const created = await postJson(
-        `${backendUrl}/admin/tickets_api.php?action=create_ticket`,
-        { user_id: user.user.id, subject, message: 'Message 0: where do I start?' },
-        { 'X-API-KEY': process.env.EXPO_PUBLIC_API_KEY ?? apiKey },
-      );
-      if (created.status !== 'success') throw new Error(JSON.stringify(created));
-      const marker = `Newest message of ${count}`;
-      await postJson(`${backendUrl}/__dev/tickets/reply`, {
-        ticket_id: created.ticket_id,
-        messages: conversation(count, marker),
+  await withBackendAndWeb({ work, webDir }, async ({ backendUrl, webUrl }) => {
+    try {
+      const user = await postJson(`${backendUrl}/__dev/users`, {
+        name: 'Bench User',
+        email: 'bench.conversation@example.com',
+        password: 'Bench@2026pass',
       });
-      tickets.push({ count, subject, marker });
-    }
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-    const results = [];
-    for (const ticket of tickets) results.push(await measure(browser, webUrl, user, ticket));
+      const apiKey = fs
+        .readFileSync(path.join(root, '.env'), 'utf8')
+        .match(/^EXPO_PUBLIC_API_KEY=(\S+)/m)?.[1];
+      const tickets = [];
+      for (const count of SIZES) {
+        const subject = `Conversation of ${count}`;
+        const created = await postJson(
+          `${backendUrl}/admin/tickets_api.php?action=create_ticket`,
+          { user_id: user.user.id, subject, message: 'Message 0: where do I start?' },
+          { 'X-API-KEY': process.env.EXPO_PUBLIC_API_KEY ?? apiKey },
+        );
+        if (created.status !== 'success') throw new Error(JSON.stringify(created));
+        const marker = `Newest message of ${count}`;
+        await postJson(`${backendUrl}/__dev/tickets/reply`, {
+          ticket_id: created.ticket_id,
+          messages: conversation(count, marker),
+        });
+        tickets.push({ count, subject, marker });
+      }
+      browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run'],
+      });
+      const results = [];
+      for (const ticket of tickets) results.push(await measure(browser, webUrl, user, ticket));
 
-    const ms = (v) => `${v.toFixed(1)} ms`.padStart(10);
-    console.log(`\nMedians of ${runs} runs, CPU slowed ${slowdown}x.`);
-    console.log(
-      '"Newest painted" runs from the tap on the ticket to the frame after its newest message',
-    );
-    console.log('is on screen; "reply" is the wait for get_messages, "client" the rest.');
-    console.log(
-      'messages | newest painted |      reply |     client | long tasks (longest) | rows end/middle',
-    );
-    for (const r of results) {
+      const ms = (v) => `${v.toFixed(1)} ms`.padStart(10);
+      console.log(`\nMedians of ${runs} runs, CPU slowed ${slowdown}x.`);
       console.log(
-        `${String(r.count).padStart(8)} | ${ms(r.total).padStart(14)} | ${ms(r.reply)} | ${ms(r.client)} | ${`${r.longTasks} (${r.longestTask.toFixed(0)} ms)`.padStart(20)} | ${`${r.rows.atEnd}/${r.rows.inMiddle}`.padStart(15)}`,
+        '"Newest painted" runs from the tap on the ticket to the frame after its newest message',
       );
+      console.log('is on screen; "reply" is the wait for get_messages, "client" the rest.');
+      console.log(
+        'messages | newest painted |      reply |     client | long tasks (longest) | rows end/middle',
+      );
+      for (const r of results) {
+        console.log(
+          `${String(r.count).padStart(8)} | ${ms(r.total).padStart(14)} | ${ms(r.reply)} | ${ms(r.client)} | ${`${r.longTasks} (${r.longestTask.toFixed(0)} ms)`.padStart(20)} | ${`${r.rows.atEnd}/${r.rows.inMiddle}`.padStart(15)}`,
+        );
+      }
+      const [small, large] = results;
+      const ratio = large.total / small.total;
+      const maxRows = Math.max(...results.flatMap((r) => [r.rows.atEnd, r.rows.inMiddle]));
+      console.log(
+        `\n2,000 vs 20, newest painted: ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL}x); client part ${(large.client / small.client).toFixed(2)}x`,
+      );
+      console.log(
+        `2,000 messages, newest painted: ${large.total.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
+      );
+      console.log(`most rows mounted: ${maxRows} (goal under ${ROWS_GOAL})`);
+      const ok = ratio <= RATIO_GOAL && large.total <= BUDGET_MS && maxRows < ROWS_GOAL;
+      console.log(ok ? 'Goals met.' : 'Goals NOT met.');
+      process.exitCode = ok ? 0 : 1;
+    } finally {
+      await browser?.close();
     }
-    const [small, large] = results;
-    const ratio = large.total / small.total;
-    const maxRows = Math.max(...results.flatMap((r) => [r.rows.atEnd, r.rows.inMiddle]));
-    console.log(
-      `\n2,000 vs 20, newest painted: ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL}x); client part ${(large.client / small.client).toFixed(2)}x`,
-    );
-    console.log(
-      `2,000 messages, newest painted: ${large.total.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
-    );
-    console.log(`most rows mounted: ${maxRows} (goal under ${ROWS_GOAL})`);
-    const ok = ratio <= RATIO_GOAL && large.total <= BUDGET_MS && maxRows < ROWS_GOAL;
-    console.log(ok ? 'Goals met.' : 'Goals NOT met.');
-    process.exitCode = ok ? 0 : 1;
-  } finally {
-    await browser?.close();
-    web?.close();
-    backend.kill('SIGTERM');
-    await new Promise((r) => (backend.exitCode !== null ? r() : backend.once('exit', r)));
-    fs.closeSync(logFd);
-    if (process.exitCode === 0) fs.rmSync(work, { recursive: true, force: true });
-    else console.log(`Logs kept in ${work}`);
-  }
+  });
 }
 
 main().catch((err) => {

@@ -132,41 +132,27 @@ describe('tickets', () => {
   test('the support-reply route adds named messages of every type, one or several', async () => {
     const { ticketId } = await newTicket();
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+    const good = [
+      {
+        message: 'Hello',
+        sender_name: 'Priya',
+        sender_role: 'Counsellor',
+        created_at: '2024-05-02 13:05:00',
+      },
+      {
+        message_type: 'image',
+        attachment_base64: png.toString('base64'),
+        attachment_name: 'a.png',
+      },
+    ];
+    const foreign = { message_type: 'voice', attachment_url: 'http://elsewhere.example/x.m4a' };
     const added = await server
-      .dev('POST', '/__dev/tickets/reply', {
-        ticket_id: ticketId,
-        messages: [
-          {
-            message: 'Hello',
-            sender_name: 'Priya',
-            sender_role: 'Counsellor',
-            created_at: '2024-05-02 13:05:00',
-          },
-          {
-            message_type: 'image',
-            attachment_base64: png.toString('base64'),
-            attachment_name: 'a.png',
-          },
-          { message_type: 'voice', attachment_url: 'http://elsewhere.example/x.m4a' },
-        ],
-      })
+      .dev('POST', '/__dev/tickets/reply', { ticket_id: ticketId, messages: [...good, foreign] })
       .catch((e: Error) => e.message);
     expect(String(added)).toMatch(/Attachment must be a file uploaded to this server/);
     const ok = await server.dev('POST', '/__dev/tickets/reply', {
       ticket_id: ticketId,
-      messages: [
-        {
-          message: 'Hello',
-          sender_name: 'Priya',
-          sender_role: 'Counsellor',
-          created_at: '2024-05-02 13:05:00',
-        },
-        {
-          message_type: 'image',
-          attachment_base64: png.toString('base64'),
-          attachment_name: 'a.png',
-        },
-      ],
+      messages: good,
     });
     expect(ok.ids).toHaveLength(2);
     const { json } = await server.get(

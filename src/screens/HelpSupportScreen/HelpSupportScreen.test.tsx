@@ -7,10 +7,10 @@ import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
+import { deferred } from '@/test/deferred';
 
 import { HelpSupportScreen } from '.';
 
-jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));
 
 const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
 
@@ -41,16 +41,26 @@ const submit = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Submit Ticket' }));
   await act(async () => {});
 };
+/** Opens the screen and submits a ticket whose creation stays open until the test answers. */
+const submitHeld = async () => {
+  const creation = deferred<unknown>();
+  createSpy.mockReturnValue(creation.promise);
+  await open();
+  openSheet();
+  fill('S', 'M');
+  await submit();
+  return creation;
+};
 
 describe('HelpSupportScreen list', () => {
   test('a spinner, then the empty state; the list is asked for the session user', async () => {
-    let answer!: (v: unknown) => void;
-    listSpy.mockReturnValue(new Promise((r) => (answer = r)));
+    const list = deferred<unknown>();
+    listSpy.mockReturnValue(list.promise);
     renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
     expect(screen.getByTestId('tickets-loading')).toBeTruthy();
     expect(screen.getByText('Help & Support')).toBeTruthy();
     expect(screen.getByText('Need Assistance?')).toBeTruthy();
-    await act(async () => answer(ok([])));
+    await act(async () => list.resolve(ok([])));
     expect(listSpy).toHaveBeenCalledWith(7);
     expect(screen.getByText('No Active Tickets')).toBeTruthy();
     expect(screen.getByText('Create a new ticket for any queries')).toBeTruthy();
@@ -181,15 +191,10 @@ describe('HelpSupportScreen create-ticket sheet', () => {
   });
 
   test('while submitting the button is busy; without a user id the session has expired', async () => {
-    let answer!: (v: unknown) => void;
-    createSpy.mockReturnValue(new Promise((r) => (answer = r)));
-    await open();
-    openSheet();
-    fill('S', 'M');
-    await submit();
+    const creation = await submitHeld();
     expect(screen.getByTestId('submit-ticket-spinner')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeDisabled();
-    await act(async () => answer({ kind: 'ok' }));
+    await act(async () => creation.resolve({ kind: 'ok' }));
 
     AuthService.userId = undefined;
     openSheet();
@@ -202,16 +207,11 @@ describe('HelpSupportScreen create-ticket sheet', () => {
   });
 
   test('a creation that answers after the screen has closed changes nothing', async () => {
-    let answer!: (v: unknown) => void;
-    createSpy.mockReturnValue(new Promise((r) => (answer = r)));
-    await open();
-    openSheet();
-    fill('S', 'M');
-    await submit();
+    const creation = await submitHeld();
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home']);
-    await act(async () => answer({ kind: 'ok' }));
+    await act(async () => creation.resolve({ kind: 'ok' }));
     expect(bar()).toBeNull();
     expect(listSpy).toHaveBeenCalledTimes(1);
   });

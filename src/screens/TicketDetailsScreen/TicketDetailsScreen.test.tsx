@@ -10,6 +10,7 @@ import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
+import { deferred } from '@/test/deferred';
 
 import { TicketDetailsScreen } from '.';
 
@@ -240,8 +241,8 @@ describe('TicketDetailsScreen text replies', () => {
   });
 
   test('while sending, the three buttons are disabled and the send button spins', async () => {
-    let answer!: (v: unknown) => void;
-    replySpy.mockReturnValue(new Promise((r) => (answer = r)));
+    const reply = deferred<unknown>();
+    replySpy.mockReturnValue(reply.promise);
     AuthService.userId = undefined;
     await open();
     fireEvent.changeText(input(), 'x');
@@ -251,7 +252,7 @@ describe('TicketDetailsScreen text replies', () => {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(screen.getByTestId('send-spinner')).toBeTruthy();
-    await act(async () => answer({ kind: 'ok' }));
+    await act(async () => reply.resolve({ kind: 'ok' }));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 });

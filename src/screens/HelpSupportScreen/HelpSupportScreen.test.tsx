@@ -11,7 +11,6 @@ import { deferred } from '@/test/deferred';
 
 import { HelpSupportScreen } from '.';
 
-
 const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
 
 let listSpy: jest.SpyInstance;

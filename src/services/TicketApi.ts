@@ -52,7 +52,12 @@ export class TicketApi {
         credentials: 'omit',
         redirect: 'manual',
       });
-      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+      // A stack that follows redirects whatever it is asked still says that it did.
+      if (
+        response.redirected ||
+        response.type === 'opaqueredirect' ||
+        (response.status >= 300 && response.status < 400)
+      ) {
         return { kind: 'failed', error: `Unexpected redirect (HTTP ${response.status})` };
       }
       const decoded: unknown = JSON.parse(await readBodyText(response));

@@ -227,3 +227,40 @@ test('both screens, the sheet and the picture dialog in the dark theme', async (
   await page.mouse.click(20, 880);
   await expect(page.getByTestId('full-image')).toHaveCount(0);
 });
+
+test('a long conversation opens at its newest message and scrolls back with the wheel', async ({
+  page,
+  backend,
+}) => {
+  const created = await signInAsNewUser(page, backend);
+  const ticketId = await backend.createTicket(created.user.id, 'Long talk', 'First words');
+  // dated after the ticket's own first message, a minute apart
+  const start = Date.now() + 60_000;
+  await backend.supportMessages(
+    ticketId,
+    Array.from({ length: 300 }, (_, i) => ({
+      message: i === 299 ? 'Newest words' : `Message number ${i + 1}`,
+      created_at: new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' '),
+    })),
+  );
+  await openSupport(page);
+  await ticketEntry(page, 'Long talk').click();
+  await expect(page.getByText('Newest words')).toBeInViewport();
+  const rows = page.getByTestId('messages-list').locator('[data-testid$="-message"]');
+  expect(await rows.count()).toBeLessThan(60);
+
+  // the wheel moves up into older messages
+  const older = page.getByText('Message number 250', { exact: true });
+  await expect(older).not.toBeInViewport();
+  await page.getByTestId('messages-list').hover();
+  const onScreen = async () => {
+    const box = (await older.count()) > 0 ? await older.boundingBox() : null;
+    return box !== null && box.y > 60 && box.y < 800;
+  };
+  for (let i = 0; i < 40 && !(await onScreen()); i += 1) {
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(100);
+  }
+  await expect(older).toBeInViewport();
+  await expect(page.getByText('Newest words')).not.toBeInViewport();
+});

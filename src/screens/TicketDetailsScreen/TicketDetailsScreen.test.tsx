@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { readMessage } from '@/models/Ticket';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
@@ -432,5 +433,40 @@ describe('TicketDetailsScreen voice', () => {
     fireEvent.press(plays()[0]);
     await act(async () => {});
     expect(stops()).toHaveLength(0);
+  });
+});
+
+describe('TicketDetailsScreen scrolling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const scrolledAway = () =>
+    fireEvent.scroll(screen.getByTestId('messages-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+
+  test('100 ms after a reload the list eases to its newest end over 300 ms', async () => {
+    jest.useFakeTimers();
+    getSpy.mockResolvedValue(messagesOk([{ message: 'a' }, { message: 'b' }]));
+    const scrollSpy = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await open();
+    scrolledAway();
+    fireEvent.changeText(input(), 'hello');
+    await press('Send');
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrollSpy).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    const latest = () => scrollSpy.mock.calls.at(-1)![0].offset;
+    // ease-out: a third of the time covers well over a third of the way
+    act(() => jest.advanceTimersByTime(100));
+    expect(latest()).toBeGreaterThan(0);
+    expect(latest()).toBeLessThan(400 - 50);
+    act(() => jest.advanceTimersByTime(150));
+    expect(latest()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(100));
+    expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
   });
 });

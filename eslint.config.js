@@ -19,6 +19,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-android/**',
+      'android/**',
+      'ios/**',
       'dist-e2e/**',
       '.expo/**',
       'node_modules/**',

@@ -4,7 +4,9 @@
 //   for the permissions the app uses; debug builds add at most the developer menu's overlay;
 // - cleartext HTTP is off in release (debug builds turn it on for Metro and the local backend);
 // - report links can be handed to a browser: `queries` for VIEW with https and http;
-// - the launcher icon and the launch screen are ours, and the permission texts are set.
+// - the launcher icon and the launch screen are ours, and the permission texts are set;
+// - eas.json: a debug development build with the .env settings, and release profiles whose
+//   settings come from EAS environment variables, never from keys written in the repo.
 // The generated `android/` folder is never kept. Exits non-zero and lists every problem found.
 //
 //   node scripts/check-android-manifest.mjs [--keep]   (--keep leaves the copy for a look)
@@ -258,6 +260,64 @@ function checkRationales(config, problems) {
   }
 }
 
+const SETTINGS = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_API_KEY',
+  'EXPO_PUBLIC_GOOGLE_CLIENT_ID',
+  'EXPO_PUBLIC_DEFAULT_VIDEO_ID',
+];
+
+function readDotEnv(file) {
+  const values = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+function buildProfile(profiles, name) {
+  const profile = profiles[name];
+  if (!profile) return undefined;
+  const base = profile.extends ? (buildProfile(profiles, profile.extends) ?? {}) : {};
+  return {
+    ...base,
+    ...profile,
+    env: { ...base.env, ...profile.env },
+    android: { ...base.android, ...profile.android },
+  };
+}
+
+function checkBuildProfiles(problems) {
+  const profiles = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  const dotEnv = readDotEnv(path.join(root, '.env'));
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = buildProfile(profiles, name);
+    if (!profile) {
+      problems.push(`eas.json has no ${name} build profile`);
+      continue;
+    }
+    const debug = /Debug\b/.test(profile.android.gradleCommand ?? '');
+    if (name === 'development' && !debug) {
+      problems.push('the development profile must build the debug variant (it needs cleartext)');
+    }
+    if (name !== 'development' && debug) {
+      problems.push(`the ${name} profile builds a debug variant`);
+    }
+    for (const setting of SETTINGS) {
+      const value = profile.env[setting];
+      if (name === 'development' && value !== dotEnv[setting]) {
+        problems.push(`development ${setting} in eas.json differs from .env`);
+      }
+      if (name !== 'development' && !/^\$[A-Z][A-Z0-9_]*$/.test(value ?? '')) {
+        problems.push(
+          `${name} ${setting} must name an EAS environment variable ($NAME), not hold a value`,
+        );
+      }
+    }
+  }
+}
+
 async function main() {
   const keep = process.argv.includes('--keep');
   const started = Date.now();
@@ -293,6 +353,7 @@ async function main() {
     checkIcon(resDir, main, problems);
     await checkSplash(resDir, main, problems);
     checkRationales(config, problems);
+    checkBuildProfiles(problems);
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {

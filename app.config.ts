@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.vuvuvavazad.dmittest',
     versionCode: 11,
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#FFFFFF' },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',

@@ -148,12 +148,16 @@ function checkReleasePermissions(main, libraries, problems) {
   }
 }
 
-function checkDebugPermissions(label, manifest, problems) {
+function checkDebugBuild(label, manifest, problems) {
   for (const element of permissionsOf(manifest)) {
     const permission = nameOf(element);
     if (element.$['tools:node'] === 'remove') continue;
     if (RELEASE_PERMISSIONS.has(permission) || DEBUG_ONLY_PERMISSIONS.has(permission)) continue;
     problems.push(`${label} build asks for ${permission}, which the app does not use`);
+  }
+  // Development builds load from Metro and talk to the development backend over plain HTTP.
+  if (manifest.manifest.application?.[0]?.$?.['android:usesCleartextTraffic'] !== 'true') {
+    problems.push(`${label} build does not allow cleartext: it could not reach Metro or 127.0.0.1`);
   }
 }
 
@@ -346,7 +350,7 @@ async function main() {
     for (const variant of ['debug', 'debugOptimized']) {
       const file = path.join(appDir, variant, 'AndroidManifest.xml');
       if (existsSync(file))
-        checkDebugPermissions(variant, await readAndroidManifestAsync(file), problems);
+        checkDebugBuild(variant, await readAndroidManifestAsync(file), problems);
     }
     await checkCleartext(resDir, main, libraries, problems);
     checkLinkQueries(main, problems);

@@ -28,6 +28,8 @@ module.exports = defineConfig([
       '.data/**',
       'test-results/**',
       'playwright-report/**',
+      // matched by the config's *.web.* pattern, but it is not code
+      'tsconfig.web.json',
     ],
   },
   {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput, type IconName } from '@/ui/LabeledInput';
 import { showMessage as showBar } from '@/ui/messageBar';
@@ -21,10 +21,6 @@ import {
 } from '@/utils/validation';
 
 const STEPS = ['Email', 'Verify OTP', 'New Password'] as const;
-const GREY = '#B0BEC5';
-const GREY_DARK = '#424242';
-const GREY_LABEL = '#90A4AE';
-const GREY_LABEL_DARK = '#757575';
 
 /** The first rule the new password breaks, or undefined when it keeps them all. */
 function validatePassword(password: string): string | undefined {
@@ -138,7 +134,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     }
   };
 
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
+  const ink = theme.app.ink;
 
   const stepContent = () => {
     if (currentStep === 0) {
@@ -270,8 +266,8 @@ function StepHeading({ icon, heading, text }: { icon: IconName; heading: string;
       <View style={[styles.iconCircle, { backgroundColor: `${theme.colors.primary}26` }]}>
         <MaterialIcons name={icon} size={34} color={theme.colors.primary} />
       </View>
-      <Text style={[styles.heading, { color: theme.dark ? '#FFFFFF' : '#2D3142' }]}>{heading}</Text>
-      <Text style={[styles.text, { color: theme.dark ? '#9E9E9E' : '#607D8B' }]}>{text}</Text>
+      <Text style={[styles.heading, { color: theme.app.ink }]}>{heading}</Text>
+      <Text style={[styles.text, { color: theme.app.stepText }]}>{text}</Text>
     </View>
   );
 }
@@ -303,7 +299,7 @@ function LinkButton({
 /** Three numbered steps; reached ones filled, the current one ringed, joined by lines. */
 function StepIndicator({ currentStep }: { currentStep: number }) {
   const theme = useAppTheme();
-  const grey = theme.dark ? GREY_DARK : GREY;
+  const grey = theme.app.stepIdle;
   const primary = theme.colors.primary;
   return (
     <View style={styles.steps} accessibilityRole="progressbar">
@@ -340,11 +336,7 @@ function StepIndicator({ currentStep }: { currentStep: number }) {
               style={[
                 styles.stepLabel,
                 {
-                  color: reached
-                    ? theme.colors.secondary
-                    : theme.dark
-                      ? GREY_LABEL_DARK
-                      : GREY_LABEL,
+                  color: reached ? theme.colors.secondary : theme.app.stepIdleLabel,
                 },
                 current && styles.stepLabelCurrent,
               ]}
@@ -384,13 +376,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { fontFamily: poppins.semiBold, fontSize: 14, color: '#FFFFFF' },
+  number: { fontFamily: poppins.semiBold, fontSize: 14, color: palette.white },
   stepLabel: { fontFamily: poppins.medium, fontSize: 12, marginTop: 6, textAlign: 'center' },
   stepLabelCurrent: { fontFamily: poppins.bold },
   card: {
     borderRadius: 24,
     padding: 24,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

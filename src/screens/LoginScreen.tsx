@@ -8,7 +8,7 @@ import { createGoogleSignInClient } from '@/platform/googleSignIn';
 import { AuthService } from '@/services/AuthService';
 import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
@@ -85,8 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const openForgotPassword = () => push(navigation, 'ForgotPassword');
   const openRegister = () => push(navigation, 'Register');
 
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
-  const muted = theme.dark ? '#9E9E9E' : '#78909C';
+  const { ink, loginMuted: muted } = theme.app;
 
   return (
     <SafeAreaView
@@ -191,7 +190,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 24,
     padding: 24,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

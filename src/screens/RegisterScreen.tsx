@@ -8,7 +8,7 @@ import { pop, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
-import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
@@ -18,8 +18,6 @@ import { checkRegistrationDetails, isOtpOfRightLength } from '@/utils/validation
 import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
 
 // The registration page keeps its light look in the dark theme too.
-const PAGE_BACKGROUND = '#F4F9FF';
-const MUTED_INK = '#607D8B';
 
 /** The reply's own message, when it has a usable one. */
 function messageOf(result: unknown): string | undefined {
@@ -293,7 +291,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.registerPage },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   back: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 4 },
   logo: { width: 84, height: 84, resizeMode: 'contain', alignSelf: 'center', marginBottom: 12 },
@@ -301,7 +299,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: poppins.regular,
     fontSize: 14,
-    color: MUTED_INK,
+    color: palette.registerInkMuted,
     textAlign: 'center',
     marginTop: 4,
     marginBottom: 24,
@@ -311,6 +309,6 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'center', marginTop: 8 },
   resendLabel: { fontFamily: poppins.semiBold, fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { fontFamily: poppins.regular, fontSize: 14, color: MUTED_INK },
+  footerText: { fontFamily: poppins.regular, fontSize: 14, color: palette.registerInkMuted },
   link: { fontFamily: poppins.semiBold, fontSize: 14, color: BRAND_BLUE },
 });

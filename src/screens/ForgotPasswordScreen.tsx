@@ -5,14 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import { readCodeCheck, replyMessage } from '@/services/actionReplies';
+import { DatabaseService } from '@/services/DatabaseService';
 import { palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput, type IconName } from '@/ui/LabeledInput';
 import { showMessage as showBar } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
-import { isJsonObject, optionalTextForm } from '@/utils/json';
 import {
   OTP_LENGTH,
   PASSWORD_MIN_LENGTH,
@@ -34,11 +34,6 @@ function validatePassword(password: string): string | undefined {
     return 'Password must contain a special character';
   }
   return undefined;
-}
-
-function messageOr(result: ActionResult, fallback: string): string {
-  const message = result.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 /** Sets a new password in three steps: e-mail, the mailed code, the new password. */
@@ -71,10 +66,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     if (!isOpen()) return;
     setIsLoading(false);
     if (result.success === true) {
-      showMessage(messageOr(result, 'OTP sent to your email'), false);
+      showMessage(replyMessage(result, 'OTP sent to your email'), false);
       setCurrentStep(1);
     } else {
-      showMessage(messageOr(result, 'Failed to send OTP'));
+      showMessage(replyMessage(result, 'Failed to send OTP'));
     }
   };
 
@@ -88,19 +83,18 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     const result = await DatabaseService.verifyPasswordOtp(email, code);
     if (!isOpen()) return;
     setIsLoading(false);
-    if (result.success === true) {
-      const data = result.data;
-      const token = isJsonObject(data) ? optionalTextForm(data.reset_token) : undefined;
-      // A check without a token clears the one an earlier check gave.
-      setResetToken(token || undefined);
-      if (token) {
-        showMessage(messageOr(result, 'OTP verified'), false);
-        setCurrentStep(2);
-      } else {
-        showMessage('Verification succeeded but reset token was missing');
-      }
+    const check = readCodeCheck(result, 'reset_token');
+    if (check.kind === 'refused') {
+      showMessage(replyMessage(result, 'Invalid OTP'));
+      return;
+    }
+    // A check without a token clears the one an earlier check gave.
+    setResetToken(check.kind === 'verified' ? check.token : undefined);
+    if (check.kind === 'verified') {
+      showMessage(replyMessage(result, 'OTP verified'), false);
+      setCurrentStep(2);
     } else {
-      showMessage(messageOr(result, 'Invalid OTP'));
+      showMessage('Verification succeeded but reset token was missing');
     }
   };
 
@@ -127,10 +121,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     setIsLoading(false);
     if (result.success === true) {
       // The bar belongs to the whole app, so it stays up over the login screen.
-      showMessage(messageOr(result, 'Password updated successfully'), false);
+      showMessage(replyMessage(result, 'Password updated successfully'), false);
       pop(navigation);
     } else {
-      showMessage(messageOr(result, 'Failed to reset password'));
+      showMessage(replyMessage(result, 'Failed to reset password'));
     }
   };
 

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { createGoogleSignInClient } from '@/platform/googleSignIn';
+import { replyMessage } from '@/services/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
@@ -17,12 +18,6 @@ import { useIsOpen } from '@/ui/useIsOpen';
 import { AppException, errorText } from '@/utils/errors';
 
 const LOGIN_FAILED = 'Login failed. Please try again.';
-
-/** The reply's own message, when it carries one. */
-function replyMessage(reply: ActionResult): string | undefined {
-  const message = reply.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 /** Sign-in with e-mail and password or Google, and the ways on to registration and reset. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -58,7 +53,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (result?.success === true) {
       replace(navigation, 'Home');
     } else {
-      showMessage((result && replyMessage(result)) ?? LOGIN_FAILED, { tone: 'error' });
+      showMessage(replyMessage(result, LOGIN_FAILED), { tone: 'error' });
     }
   };
 
@@ -70,7 +65,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       try {
         const reply = await AuthService.loginWithGoogle(account);
         if (reply.success !== true) {
-          throw new AppException(replyMessage(reply) ?? 'Backend login failed');
+          throw new AppException(replyMessage(reply, 'Backend login failed'));
         }
         if (isShown()) replace(navigation, 'Home');
       } catch (error) {

@@ -19,7 +19,7 @@ import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { FormatException } from '@/utils/errors';
-import { isJsonObject, textForm } from '@/utils/json';
+import { isJsonObject, optionalTextForm } from '@/utils/json';
 import {
   buildSections,
   cssColor,
@@ -38,9 +38,6 @@ async function fetchRecords(): Promise<NotificationRecord[]> {
   });
 }
 
-const optionalText = (value: unknown) =>
-  value === undefined || value === null ? undefined : textForm(value);
-
 const NotificationCard = memo(function NotificationCard({
   record,
 }: {
@@ -48,8 +45,8 @@ const NotificationCard = memo(function NotificationCard({
 }) {
   const theme = useAppTheme();
   const accent = screenColorFor(record.color);
-  const message = optionalText(record.message);
-  const createdAt = optionalText(record.created_at);
+  const message = optionalTextForm(record.message);
+  const createdAt = optionalTextForm(record.created_at);
   return (
     <View
       style={[styles.card, { backgroundColor: theme.app.cardColor }]}
@@ -60,7 +57,7 @@ const NotificationCard = memo(function NotificationCard({
       </View>
       <View style={styles.cardBody}>
         <Text style={[styles.cardTitle, { color: theme.app.ink }]}>
-          {optionalText(record.title) ?? 'Notification'}
+          {optionalTextForm(record.title) ?? 'Notification'}
         </Text>
         {message !== undefined && (
           <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{message}</Text>

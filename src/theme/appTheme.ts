@@ -1,7 +1,7 @@
 import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from '@/services/PrefsService';
+import type { ThemeMode } from '@/utils/themeMode';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export const BRAND_BLUE = '#64B5F6';

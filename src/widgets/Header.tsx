@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { countUnreadNotifications } from '@/models/AppNotification';
 import { pushAndWait, type AppNavigation } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
+import { countUnreadNotifications } from '@/services/NotificationFeed';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';

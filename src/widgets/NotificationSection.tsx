@@ -11,8 +11,9 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { loadFeedList, type AppNotification } from '@/models/AppNotification';
+import type { AppNotification } from '@/models/AppNotification';
 import { AuthService } from '@/services/AuthService';
+import { loadFeedList } from '@/services/NotificationFeed';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';

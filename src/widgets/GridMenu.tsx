@@ -26,7 +26,6 @@ export function GridMenu({ items, onTap }: Props) {
         <View key={item.label} style={styles.cell}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.label}
             onPress={() => onTap(item)}
             style={({ pressed }) => [
               styles.tile,

@@ -1,10 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
-import type { IconName } from '@/ui/LabeledInput';
+import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -59,7 +62,7 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           { backgroundColor: theme.app.inputFill },
           multiline && { height: 24 * maxLines + 24 },
         ]}
-        left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
+        left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
         // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
         render={
           Platform.OS === 'web'
@@ -70,6 +73,22 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
     </View>
   );
 }
+
+// The sheet, its background and its handle would announce themselves as sliders that cannot be
+// adjusted (and wrap the form's fields in one); a reader should reach the fields themselves.
+const renderBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents={pointerEvents} style={[styles.background, style]} />
+);
+
+const renderHandle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle
+    {...props}
+    accessible={false}
+    accessibilityRole={null}
+    accessibilityLabel={null}
+    accessibilityHint={null}
+  />
+);
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
@@ -106,6 +125,11 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
+      handleComponent={renderHandle}
+      backgroundComponent={renderBackground}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}
       handleIndicatorStyle={{ backgroundColor: theme.app.buttonOutline, width: 44 }}
     >
@@ -138,6 +162,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
 }
 
 const styles = StyleSheet.create({
+  background: { borderRadius: 15 },
   content: { paddingHorizontal: 22, paddingTop: 4 },
   heading: { fontFamily: poppins.bold, fontSize: 20 },
   sub: { fontFamily: poppins.regular, fontSize: 13.5, marginTop: 2, marginBottom: 18 },

@@ -1,11 +1,12 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const nodeProject = (name, roots) => ({
+const nodeProject = (name, roots, extra = {}) => ({
   displayName: name,
   testEnvironment: 'node',
   roots,
   testMatch: ['**/*.test.ts'],
   moduleNameMapper: alias,
   setupFiles: ['<rootDir>/jest/setupEnv.js'],
+  ...extra,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes EXPO_PUBLIC_* reads through this small ESM module
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -16,7 +17,10 @@ module.exports = {
     // Services, models and utils hold no React: they run in plain Node with Node's own fetch,
     // so network tests talk to a real HTTP server.
     nodeProject('logic', ['<rootDir>/src/services', '<rootDir>/src/models', '<rootDir>/src/utils']),
-    nodeProject('server', ['<rootDir>/server']),
+    // Every request goes to a child backend, and a busy machine slows them all.
+    nodeProject('server', ['<rootDir>/server'], {
+      setupFilesAfterEnv: ['<rootDir>/jest/setupServer.js'],
+    }),
     {
       displayName: 'app',
       preset: 'jest-expo/android',

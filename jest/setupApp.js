@@ -1,4 +1,8 @@
 /* global jest */
+// The first render in a suite loads most of the app's modules (Paper, navigation, the icon
+// fonts), which takes several seconds on a busy machine: a slow start is not a failure.
+jest.setTimeout(30_000);
+
 // Device modules that have no native side under Jest.
 require('react-native-gesture-handler/jestSetup');
 

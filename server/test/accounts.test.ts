@@ -1,9 +1,9 @@
-import { GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
+import { GOOD_PASSWORD, START_HOOK_MS, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 async function verifiedRegisterToken(email: string): Promise<string> {

@@ -1,9 +1,9 @@
-import { TestServer } from './helpers';
+import { START_HOOK_MS, TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start({ HARNESS_SEED: '1' });
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 const DEMO_EMAIL = process.env.DEMO_EMAIL ?? '';

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { API_KEY, DEFAULT_VIDEO_ID, GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
+import {
+  API_KEY,
+  DEFAULT_VIDEO_ID,
+  GOOD_PASSWORD,
+  START_HOOK_MS,
+  TestServer,
+  uniqueEmail,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 function dobYearsAgo(years: number): { dob: string; age: string } {

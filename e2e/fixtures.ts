@@ -154,7 +154,8 @@ export class Backend {
     return (await this.call('POST', '/__dev/notifications', { notifications: list })).ids;
   }
 
-  async addReport(email: string, title?: string, createdAt?: string): Promise<number> {
+  /** A report with its PDF; a null title makes one without a title. */
+  async addReport(email: string, title?: string | null, createdAt?: string): Promise<number> {
     return (await this.call('POST', '/__dev/reports', { email, title, created_at: createdAt })).id;
   }
 

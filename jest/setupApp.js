@@ -28,3 +28,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+jest.mock('@gorhom/bottom-sheet', () => require('./bottomSheetMock'));

@@ -128,3 +128,32 @@ export const AppTheme = {
     return buildTextTheme(false);
   },
 };
+
+// ---- Named colours of the reports, settings and information screens ----
+/** Text and icons on a coloured fill. */
+export const ON_ACCENT = '#FFFFFF';
+/** The report card's tile and its icon. */
+export const REPORT_GREEN = '#4CAF50';
+export const REPORT_TILE_LIGHT = '#E8F5E9';
+export const REPORT_TILE_DARK = '#1F3A22';
+/** The icon of a failed load. */
+export const ERROR_ICON_RED = '#E57373';
+/** The bottom sheet's drag handle. */
+export const SHEET_HANDLE_LIGHT = '#CFD8DC';
+export const SHEET_HANDLE_DARK = '#5A5A5A';
+/** Sign-out: the top bar's icon and the dialog's button. */
+export const LOGOUT_RED = '#E53935';
+/** The ring around the profile picture and the camera badge. */
+export const AVATAR_RING_START = '#E3F2FD';
+export const AVATAR_RING_END = '#1E88E5';
+/** The settings rows' icons. */
+export const SETTINGS_ICON_BLUE = '#1E88E5';
+export const SETTINGS_ICON_PURPLE = '#8E24AA';
+export const SETTINGS_ICON_ORANGE = '#FB8C00';
+export const SETTINGS_ICON_GREEN = '#43A047';
+export const SETTINGS_ICON_RED = '#E53935';
+/** The information page: its light blue (title, arrow, heading, ticks) and dark surface. */
+export const ABOUT_BLUE = '#64B5F6';
+export const ABOUT_DARK_SURFACE = '#1E1E1E';
+/** Body text of the information page in the light theme (near-black). */
+export const ABOUT_INK = '#212121';

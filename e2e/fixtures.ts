@@ -204,6 +204,8 @@ export async function signInStored(page: Page, session: StoredSession): Promise<
   if (session.id !== undefined) values.user_id = JSON.stringify(session.id);
   for (const [k, v] of Object.entries(session.extra ?? {})) values[k] = JSON.stringify(v);
   await page.addInitScript((entries: Record<string, string>) => {
+    // Runs in every frame; an embedded page of another origin (the video) is left alone.
+    if (window !== window.top) return;
     const flag = '__e2e_session_planted';
     if (window.sessionStorage.getItem(flag)) return;
     for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);

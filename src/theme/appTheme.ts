@@ -136,6 +136,9 @@ export const ON_ACCENT = '#FFFFFF';
 export const REPORT_GREEN = '#4CAF50';
 export const REPORT_TILE_LIGHT = '#E8F5E9';
 export const REPORT_TILE_DARK = '#1F3A22';
+/** The circle behind the empty reports' icon. */
+export const EMPTY_HALO_LIGHT = '#BBDEFB';
+export const EMPTY_HALO_DARK = '#1C3550';
 /** The icon of a failed load. */
 export const ERROR_ICON_RED = '#E57373';
 /** The bottom sheet's drag handle. */
@@ -146,6 +149,14 @@ export const LOGOUT_RED = '#E53935';
 /** The ring around the profile picture and the camera badge. */
 export const AVATAR_RING_START = '#E3F2FD';
 export const AVATAR_RING_END = '#1E88E5';
+/** The profile card's "User" chip. */
+export const CHIP_LIGHT = '#BBDEFB';
+export const CHIP_TEXT_LIGHT = '#0D47A1';
+export const CHIP_DARK = '#1C3550';
+export const CHIP_TEXT_DARK = '#90CAF9';
+/** The chosen entry of a drop-down list. */
+export const MENU_SELECTED_LIGHT = '#E3F2FD';
+export const MENU_SELECTED_DARK = '#2C3E50';
 /** The settings rows' icons. */
 export const SETTINGS_ICON_BLUE = '#1E88E5';
 export const SETTINGS_ICON_PURPLE = '#8E24AA';

@@ -7,6 +7,10 @@ import {
   AVATAR_RING_END,
   AVATAR_RING_START,
   BRAND_BLUE,
+  CHIP_DARK,
+  CHIP_LIGHT,
+  CHIP_TEXT_DARK,
+  CHIP_TEXT_LIGHT,
   ON_ACCENT,
   poppins,
 } from '@/theme/appTheme';
@@ -85,8 +89,10 @@ export function ProfileCard({ isUploading, onPickImage }: Props) {
         <Text style={[styles.email, { color: text.bodyMedium.color }]} numberOfLines={1}>
           {AuthService.userEmail}
         </Text>
-        <View style={[styles.chip, { backgroundColor: theme.colors.primaryContainer }]}>
-          <Text style={[styles.chipText, { color: theme.colors.onPrimaryContainer }]}>User</Text>
+        <View style={[styles.chip, { backgroundColor: theme.dark ? CHIP_DARK : CHIP_LIGHT }]}>
+          <Text style={[styles.chipText, { color: theme.dark ? CHIP_TEXT_DARK : CHIP_TEXT_LIGHT }]}>
+            User
+          </Text>
         </View>
       </View>
     </View>

@@ -36,14 +36,8 @@ interface ItemProps {
 export function SettingsItem({ icon, iconColor, title, subtitle, trailing, onPress }: ItemProps) {
   const theme = useAppTheme();
   const text = theme.app.textTheme;
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={title}
-      onPress={onPress}
-      disabled={!onPress}
-      style={({ pressed }) => [styles.row, pressed && onPress ? styles.pressed : null]}
-    >
+  const content = (
+    <>
       <View style={[styles.iconBox, { backgroundColor: `${iconColor}22` }]}>
         <MaterialIcons name={icon} size={22} color={iconColor} />
       </View>
@@ -56,6 +50,18 @@ export function SettingsItem({ icon, iconColor, title, subtitle, trailing, onPre
         )}
       </View>
       {trailing ?? <MaterialIcons name="chevron-right" size={24} color={text.bodyMedium.color} />}
+    </>
+  );
+  // A row without an action is no button, so a control inside it stays usable.
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      {content}
     </Pressable>
   );
 }

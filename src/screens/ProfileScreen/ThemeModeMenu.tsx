@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Portal, Surface } from 'react-native-paper';
 
 import type { ThemeMode } from '@/services/PrefsService';
-import { poppins } from '@/theme/appTheme';
+import { MENU_SELECTED_DARK, MENU_SELECTED_LIGHT, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 export const THEME_MODES: { mode: ThemeMode; label: string }[] = [
@@ -13,59 +13,91 @@ export const THEME_MODES: { mode: ThemeMode; label: string }[] = [
   { mode: 'system', label: 'System' },
 ];
 
+const MENU_WIDTH = 150;
+
 interface Props {
   mode: ThemeMode;
   onSelect: (mode: ThemeMode) => void;
 }
 
-/** A drop-down without underline that shows the current theme mode. */
+/**
+ * A drop-down without underline that shows the current theme mode. Its list opens over the
+ * page just below the control (the toolkit's anchored menu does not open in the web preview).
+ */
 export function ThemeModeMenu({ mode, onSelect }: Props) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const window = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const current = THEME_MODES.find((m) => m.mode === mode)?.label ?? 'Light';
+  const text = theme.app.textTheme;
+
+  const openList = () =>
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      const left = Math.max(8, Math.min(x + width - MENU_WIDTH, window.width - MENU_WIDTH - 8));
+      setAt({ top: y + height + 4, left });
+    });
+  const close = () => setAt(null);
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={{ backgroundColor: theme.app.cardColor }}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Theme Mode: ${current}`}
-          onPress={() => setOpen(true)}
-          style={styles.anchor}
-          testID="theme-mode-dropdown"
-        >
-          <Text style={[styles.value, { color: theme.app.textTheme.titleLarge.color }]}>
-            {current}
-          </Text>
-          <MaterialIcons
-            name="arrow-drop-down"
-            size={24}
-            color={theme.app.textTheme.bodyMedium.color}
+    <>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        accessibilityLabel={`Theme Mode: ${current}`}
+        accessibilityState={{ expanded: at !== null }}
+        onPress={openList}
+        style={styles.anchor}
+        testID="theme-mode-dropdown"
+      >
+        <Text style={[styles.value, { color: text.titleLarge.color }]}>{current}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={text.bodyMedium.color} />
+      </Pressable>
+      {at && (
+        <Portal>
+          <Pressable
+            accessibilityLabel="Close the theme list"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
           />
-        </Pressable>
-      }
-    >
-      {THEME_MODES.map((entry) => (
-        <Menu.Item
-          key={entry.mode}
-          title={entry.label}
-          titleStyle={styles.item}
-          onPress={() => {
-            setOpen(false);
-            onSelect(entry.mode);
-          }}
-          testID={`theme-mode-${entry.mode}`}
-        />
-      ))}
-    </Menu>
+          <Surface
+            elevation={3}
+            accessibilityRole="menu"
+            style={[styles.list, at, { backgroundColor: theme.app.cardColor }]}
+            testID="theme-mode-list"
+          >
+            {THEME_MODES.map((entry) => (
+              <Pressable
+                key={entry.mode}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: entry.mode === mode }}
+                onPress={() => {
+                  close();
+                  onSelect(entry.mode);
+                }}
+                style={({ pressed }) => [
+                  styles.item,
+                  (pressed || entry.mode === mode) && {
+                    backgroundColor: theme.dark ? MENU_SELECTED_DARK : MENU_SELECTED_LIGHT,
+                  },
+                ]}
+              >
+                <Text style={[styles.itemText, { color: text.titleLarge.color }]}>
+                  {entry.label}
+                </Text>
+              </Pressable>
+            ))}
+          </Surface>
+        </Portal>
+      )}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   anchor: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
   value: { fontFamily: poppins.medium, fontSize: 14.5 },
-  item: { fontFamily: poppins.regular, fontSize: 15 },
+  list: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, paddingVertical: 6 },
+  item: { paddingHorizontal: 18, paddingVertical: 11 },
+  itemText: { fontFamily: poppins.regular, fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, EMPTY_HALO_DARK, EMPTY_HALO_LIGHT, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -11,7 +11,9 @@ export function EmptyState({ onBook }: { onBook: () => void }) {
   const text = theme.app.textTheme;
   return (
     <View style={styles.box} testID="reports-empty">
-      <View style={[styles.halo, { backgroundColor: theme.colors.primaryContainer }]}>
+      <View
+        style={[styles.halo, { backgroundColor: theme.dark ? EMPTY_HALO_DARK : EMPTY_HALO_LIGHT }]}
+      >
         <MaterialIcons name="analytics" size={72} color={BRAND_BLUE} />
       </View>
       <Text style={[styles.title, { color: text.titleLarge.color }]}>Discover Your Potential</Text>

@@ -28,16 +28,23 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  // Where the list goes; it stays invisible until the control has been measured.
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const current = THEME_MODES.find((m) => m.mode === mode)?.label ?? 'Light';
   const text = theme.app.textTheme;
 
-  const openList = () =>
+  const openList = () => {
+    setOpen(true);
     anchor.current?.measureInWindow((x, y, width, height) => {
       const left = Math.max(8, Math.min(x + width - MENU_WIDTH, window.width - MENU_WIDTH - 8));
       setAt({ top: y + height + 4, left });
     });
-  const close = () => setAt(null);
+  };
+  const close = () => {
+    setOpen(false);
+    setAt(null);
+  };
 
   return (
     <>
@@ -45,7 +52,7 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
         ref={anchor}
         accessibilityRole="button"
         accessibilityLabel={`Theme Mode: ${current}`}
-        accessibilityState={{ expanded: at !== null }}
+        accessibilityState={{ expanded: open }}
         onPress={openList}
         style={styles.anchor}
         testID="theme-mode-dropdown"
@@ -53,7 +60,7 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
         <Text style={[styles.value, { color: text.titleLarge.color }]}>{current}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={text.bodyMedium.color} />
       </Pressable>
-      {at && (
+      {open && (
         <Portal>
           <Pressable
             accessibilityLabel="Close the theme list"
@@ -63,7 +70,7 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
           <Surface
             elevation={3}
             accessibilityRole="menu"
-            style={[styles.list, at, { backgroundColor: theme.app.cardColor }]}
+            style={[styles.list, at ?? styles.unmeasured, { backgroundColor: theme.app.cardColor }]}
             testID="theme-mode-list"
           >
             {THEME_MODES.map((entry) => (
@@ -98,6 +105,7 @@ const styles = StyleSheet.create({
   anchor: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 4 },
   value: { fontFamily: poppins.medium, fontSize: 14.5 },
   list: { position: 'absolute', width: MENU_WIDTH, borderRadius: 12, paddingVertical: 6 },
+  unmeasured: { opacity: 0, top: 0, left: 0 },
   item: { paddingHorizontal: 18, paddingVertical: 11 },
   itemText: { fontFamily: poppins.regular, fontSize: 15 },
 });

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -70,16 +69,17 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
     return () => closing.abort();
   }, [isOpen]);
 
-  // Leaving the page (another screen on top, or going back) pauses the video; the player
-  // itself goes with the page.
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        player.current?.pause();
-      },
-      [],
-    ),
-  );
+  // Leaving the page pauses the video: before it is taken down (going back), or when another
+  // screen covers it. The player itself goes with the page.
+  useEffect(() => {
+    const pause = () => player.current?.pause();
+    const offRemove = navigation.addListener('beforeRemove', pause);
+    const offBlur = navigation.addListener('blur', pause);
+    return () => {
+      offRemove();
+      offBlur();
+    };
+  }, [navigation]);
 
   const onReady = useCallback(() => log('Native Player is ready.'), []);
 

@@ -30,3 +30,10 @@ jest.mock(
 );
 
 jest.mock('@gorhom/bottom-sheet', () => require('./bottomSheetMock'));
+
+// The video player's web view has no native module under Jest.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { testID: props.testID });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -9,10 +9,11 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { navigationRef } from '@/navigation/navigation';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import { GoogleSignInHost } from '@/platform/googleSignIn';
+import { drawsOwnChooser } from '@/platform/googleSignIn';
 import { AppTheme, type AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { DevGoogleChooserHost } from '@/widgets/DevGoogleChooser';
 
 export const APP_TITLE = 'DMIT TEST By Vuvu Vavazad';
 
@@ -94,7 +95,7 @@ export function MyApp() {
           </BottomSheetModalProvider>
           <ThemeSwitchFade background={theme.app.pageBackground} />
           {/* the web preview's stand-in Google account chooser; nothing on a device */}
-          <GoogleSignInHost />
+          {drawsOwnChooser && <DevGoogleChooserHost />}
           <MessageBarHost />
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

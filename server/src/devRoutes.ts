@@ -13,6 +13,8 @@ import { addMessage } from './tickets';
 import { type Body, Refusal, email, isObject, text } from './validate';
 import { originOf } from './context';
 
+const LATEST_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 function bodyOf(input: unknown): Body {
   if (!isObject(input)) throw new Refusal('Request body must be a JSON object', 400);
   return input;
@@ -95,9 +97,13 @@ export function registerDevRoutes(
   app.post('/__dev/clock', async (request) => {
     const b = bodyOf(request.body);
     if (b.reset === true) ctx.clock.reset();
-    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs))
+    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) {
+      // Stored times are "YYYY-MM-DD HH:MM:SS": the clock stays within the years 1970 to 9999.
+      const target = ctx.clock.now() + b.advanceMs;
+      if (!(target >= 0 && target <= LATEST_TIME))
+        throw new Refusal('advanceMs would move the clock outside the years 1970 to 9999', 400);
       ctx.clock.advance(b.advanceMs);
-    else throw new Refusal('advanceMs (number) or reset: true is required', 400);
+    } else throw new Refusal('advanceMs (number) or reset: true is required', 400);
     return { success: true, now: new Date(ctx.clock.now()).toISOString() };
   });
 
@@ -107,7 +113,8 @@ export function registerDevRoutes(
     if (findUserByEmail(ctx.db, address))
       throw new Refusal('An account with this email already exists', 409);
     const name =
-      text(b, 'name', { label: 'Name', max: 100, optional: true }) || address.split('@')[0];
+      text(b, 'name', { label: 'Name', max: 100, optional: true, plain: true }) ||
+      address.split('@')[0];
     const pw = b.password;
     if (pw !== undefined && (typeof pw !== 'string' || !pw))
       throw new Refusal('password must be text', 400);
@@ -232,7 +239,8 @@ export function registerDevRoutes(
       senderType: 'support',
       senderId: null,
       senderName:
-        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
+        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true, plain: true }) ||
+        'Support',
       senderRole:
         text(b, 'sender_role', { label: 'sender_role', max: 50, optional: true }) || 'Support Team',
       messageType: 'text',
@@ -243,10 +251,12 @@ export function registerDevRoutes(
 
   app.post('/__dev/tickets/status', async (request) => {
     const b = bodyOf(request.body);
+    const ticketId = b.ticket_id;
+    if (!Number.isSafeInteger(ticketId)) throw new Refusal('ticket_id must be a whole number', 400);
     const status = text(b, 'status', { label: 'status', max: 30 });
     const result = ctx.db
       .prepare('UPDATE tickets SET status = ? WHERE id = ?')
-      .run(status, b.ticket_id as number);
+      .run(status, ticketId);
     if (result.changes !== 1) throw new Refusal('Ticket not found', 404);
     return { success: true };
   });

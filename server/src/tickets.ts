@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
 import { type Context, originOf } from './context';
 import { type UserRow, findUserById } from './db';
 import { safeExtension } from './files';
+import { NOT_A_FORM, isMultipartForm, receiveFile } from './multipart';
 import { type Body, Refusal, id, text } from './validate';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -187,45 +187,25 @@ export function replyTicket(body: Body, ctx: Context) {
 }
 
 export async function uploadFile(ctx: Context, request: FastifyRequest) {
-  if (!request.isMultipart())
-    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  const part = await request.file({
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+  if (!isMultipartForm(request)) throw new Refusal(NOT_A_FORM, 400);
+  let name = '';
+  const { path: stored, part } = await receiveFile(request, {
+    field: 'file',
+    maxBytes: MAX_UPLOAD_BYTES,
+    tooLarge: 'File is too large (max 10 MB)',
+    targetFor: (filename) => {
+      name = ctx.files.newName('t', safeExtension(filename));
+      const target = ctx.files.pathOf('tickets', name);
+      if (!target) throw new Error('generated name was refused');
+      return target;
+    },
+    // The recorder shows tests the part as the client named it (the stored name is our own).
+    onPart: (received) => {
+      if (request.recorded) request.recorded.parts = [received];
+    },
   });
-  if (!part) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  if (part.fieldname !== 'file') {
-    part.file.resume();
-    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  }
-  // The recorder shows tests the part as the client named it (the stored name is our own).
-  const recordedPart = {
-    name: part.fieldname,
-    filename: part.filename,
-    contentType: part.mimetype,
-    size: 0,
-  };
-  if (request.recorded) request.recorded.parts = [recordedPart];
-  part.file.on('data', (chunk: Buffer) => {
-    recordedPart.size += chunk.length;
-  });
-  const name = ctx.files.newName('t', safeExtension(part.filename));
-  const target = ctx.files.pathOf('tickets', name);
-  if (!target) throw new Error('generated name was refused');
-  try {
-    await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
-  } catch (err) {
-    fs.rmSync(target, { force: true });
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
-      throw new Refusal('File is too large (max 10 MB)', 413);
-    }
-    throw err;
-  }
-  if (part.file.truncated) {
-    fs.rmSync(target, { force: true });
-    throw new Refusal('File is too large (max 10 MB)', 413);
-  }
-  if (fs.statSync(target).size === 0) {
-    fs.rmSync(target, { force: true });
+  if (part.size === 0) {
+    fs.rmSync(stored, { force: true });
     throw new Refusal('File is empty');
   }
   return {

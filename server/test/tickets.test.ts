@@ -200,6 +200,54 @@ describe('tickets', () => {
     expect(r.json).toEqual({ status: 'error', message });
   });
 
+  describe('a malformed form', () => {
+    const head = (b: string) =>
+      `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n` +
+      'Content-Type: text/plain\r\n\r\nhello';
+    const complete = (b: string) => `${head(b)}\r\n--${b}--\r\n`;
+    const send = (contentType: string, body: string) =>
+      server.post('/admin/tickets_api.php?action=upload_file', body, {
+        headers: { 'Content-Type': contentType },
+      });
+    const stored = () => fs.readdirSync(path.join(server.uploadDir, 'tickets')).length;
+
+    test.each<[string, string, string]>([
+      ['without a boundary', 'multipart/form-data', complete('abc')],
+      [
+        'with an over-long boundary',
+        `multipart/form-data; boundary=${'x'.repeat(1000)}`,
+        complete('x'.repeat(1000)),
+      ],
+      ['cut inside the file', 'multipart/form-data; boundary=abc', head('abc')],
+      [
+        'cut after the part, before the closing boundary',
+        'multipart/form-data; boundary=abc',
+        `${head('abc')}\r\n--abc`,
+      ],
+      [
+        'cut after a delimiter line',
+        'multipart/form-data; boundary=abc',
+        `${head('abc')}\r\n--abc\r\n`,
+      ],
+    ])('%s is refused with 400 and stores nothing', async (_name, contentType, body) => {
+      const before = stored();
+      const r = await send(contentType, body);
+      expect(r.status).toBe(400);
+      expect(r.json).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^Malformed multipart upload: /),
+      });
+      expect(stored()).toBe(before);
+      expect(server.alive).toBe(true);
+    });
+
+    test('the same form complete is stored', async () => {
+      const r = await send('multipart/form-data; boundary=abc', complete('abc'));
+      expect(r.json).toMatchObject({ status: 'success' });
+      expect(await (await fetch(r.json.url)).text()).toBe('hello');
+    });
+  });
+
   test.each<
     [
       string,

@@ -18,7 +18,7 @@ import { log } from '@/platform/log';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { VideoPlayerHandle } from '@/platform/videoPlayer.types';
 import { SettingsApi } from '@/services/SettingsApi';
-import { ABOUT_BLUE, ABOUT_DARK_SURFACE, ABOUT_INK, ON_ACCENT, poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { extractVideoId } from '@/utils/videoId';
@@ -35,7 +35,7 @@ function BenefitItem({ text, color }: { text: string; color: string }) {
   return (
     <View style={styles.benefit}>
       <View style={styles.check}>
-        <MaterialIcons name="check" size={14} color={ON_ACCENT} />
+        <MaterialIcons name="check" size={14} color={palette.white} />
       </View>
       <Text style={[styles.benefitText, { color }]}>{text}</Text>
     </View>
@@ -83,8 +83,8 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
 
   const onReady = useCallback(() => log('Native Player is ready.'), []);
 
-  const barColor = dark ? ABOUT_DARK_SURFACE : ON_ACCENT;
-  const ink = dark ? ON_ACCENT : ABOUT_INK;
+  const barColor = dark ? palette.aboutDarkSurface : palette.white;
+  const ink = dark ? palette.white : palette.aboutInk;
   const header = (
     <Appbar.Header
       mode="center-aligned"
@@ -92,8 +92,8 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
       statusBarHeight={0}
       style={{ backgroundColor: barColor }}
     >
-      <Appbar.BackAction color={ABOUT_BLUE} onPress={() => pop(navigation)} />
-      <Appbar.Content title="About DMIT" titleStyle={styles.barTitle} color={ABOUT_BLUE} />
+      <Appbar.BackAction color={palette.aboutBlue} onPress={() => pop(navigation)} />
+      <Appbar.Content title="About DMIT" titleStyle={styles.barTitle} color={palette.aboutBlue} />
     </Appbar.Header>
   );
 
@@ -106,7 +106,7 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
       {header}
       {isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={ABOUT_BLUE} testID="about-loading" />
+          <ActivityIndicator size="large" color={palette.aboutBlue} testID="about-loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
@@ -128,7 +128,12 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
               identifying an individual&apos;s innate potential, personality traits, and learning
               styles.
             </Text>
-            <View style={[styles.card, { backgroundColor: dark ? ABOUT_DARK_SURFACE : ON_ACCENT }]}>
+            <View
+              style={[
+                styles.card,
+                { backgroundColor: dark ? palette.aboutDarkSurface : palette.white },
+              ]}
+            >
               <Text style={[styles.cardTitle, { color: ink }]}>Key Benefits:</Text>
               {BENEFITS.map((text) => (
                 <BenefitItem key={text} text={text} color={ink} />
@@ -143,13 +148,13 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  barTitle: { fontFamily: poppins.semiBold, fontSize: 19, color: ABOUT_BLUE },
+  barTitle: { fontFamily: poppins.semiBold, fontSize: 19, color: palette.aboutBlue },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
   failed: { textAlign: 'center', fontFamily: poppins.regular, fontSize: 15, paddingVertical: 60 },
   body: { paddingHorizontal: 20, paddingTop: 22 },
   heading: {
-    color: ABOUT_BLUE,
+    color: palette.aboutBlue,
     fontFamily: poppins.bold,
     fontSize: 22,
     textAlign: 'center',
@@ -178,7 +183,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: ABOUT_BLUE,
+    backgroundColor: palette.aboutBlue,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,

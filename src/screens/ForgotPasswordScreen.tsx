@@ -5,14 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
-import { poppins } from '@/theme/appTheme';
+import { readCodeCheck, replyMessage } from '@/services/actionReplies';
+import { DatabaseService } from '@/services/DatabaseService';
+import { palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput, type IconName } from '@/ui/LabeledInput';
 import { showMessage as showBar } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
-import { isJsonObject, optionalTextForm } from '@/utils/json';
 import {
   OTP_LENGTH,
   PASSWORD_MIN_LENGTH,
@@ -21,10 +21,6 @@ import {
 } from '@/utils/validation';
 
 const STEPS = ['Email', 'Verify OTP', 'New Password'] as const;
-const GREY = '#B0BEC5';
-const GREY_DARK = '#424242';
-const GREY_LABEL = '#90A4AE';
-const GREY_LABEL_DARK = '#757575';
 
 /** The first rule the new password breaks, or undefined when it keeps them all. */
 function validatePassword(password: string): string | undefined {
@@ -38,11 +34,6 @@ function validatePassword(password: string): string | undefined {
     return 'Password must contain a special character';
   }
   return undefined;
-}
-
-function messageOr(result: ActionResult, fallback: string): string {
-  const message = result.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 /** Sets a new password in three steps: e-mail, the mailed code, the new password. */
@@ -75,10 +66,10 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     if (!isOpen()) return;
     setIsLoading(false);
     if (result.success === true) {
-      showMessage(messageOr(result, 'OTP sent to your email'), false);
+      showMessage(replyMessage(result, 'OTP sent to your email'), false);
       setCurrentStep(1);
     } else {
-      showMessage(messageOr(result, 'Failed to send OTP'));
+      showMessage(replyMessage(result, 'Failed to send OTP'));
     }
   };
 
@@ -92,19 +83,18 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     const result = await DatabaseService.verifyPasswordOtp(email, code);
     if (!isOpen()) return;
     setIsLoading(false);
-    if (result.success === true) {
-      const data = result.data;
-      const token = isJsonObject(data) ? optionalTextForm(data.reset_token) : undefined;
-      // A check without a token clears the one an earlier check gave.
-      setResetToken(token || undefined);
-      if (token) {
-        showMessage(messageOr(result, 'OTP verified'), false);
-        setCurrentStep(2);
-      } else {
-        showMessage('Verification succeeded but reset token was missing');
-      }
+    const check = readCodeCheck(result, 'reset_token');
+    if (check.kind === 'refused') {
+      showMessage(replyMessage(result, 'Invalid OTP'));
+      return;
+    }
+    // A check without a token clears the one an earlier check gave.
+    setResetToken(check.kind === 'verified' ? check.token : undefined);
+    if (check.kind === 'verified') {
+      showMessage(replyMessage(result, 'OTP verified'), false);
+      setCurrentStep(2);
     } else {
-      showMessage(messageOr(result, 'Invalid OTP'));
+      showMessage('Verification succeeded but reset token was missing');
     }
   };
 
@@ -131,14 +121,14 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     setIsLoading(false);
     if (result.success === true) {
       // The bar belongs to the whole app, so it stays up over the login screen.
-      showMessage(messageOr(result, 'Password updated successfully'), false);
+      showMessage(replyMessage(result, 'Password updated successfully'), false);
       pop(navigation);
     } else {
-      showMessage(messageOr(result, 'Failed to reset password'));
+      showMessage(replyMessage(result, 'Failed to reset password'));
     }
   };
 
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
+  const ink = theme.app.ink;
 
   const stepContent = () => {
     if (currentStep === 0) {
@@ -270,8 +260,8 @@ function StepHeading({ icon, heading, text }: { icon: IconName; heading: string;
       <View style={[styles.iconCircle, { backgroundColor: `${theme.colors.primary}26` }]}>
         <MaterialIcons name={icon} size={34} color={theme.colors.primary} />
       </View>
-      <Text style={[styles.heading, { color: theme.dark ? '#FFFFFF' : '#2D3142' }]}>{heading}</Text>
-      <Text style={[styles.text, { color: theme.dark ? '#9E9E9E' : '#607D8B' }]}>{text}</Text>
+      <Text style={[styles.heading, { color: theme.app.ink }]}>{heading}</Text>
+      <Text style={[styles.text, { color: theme.app.stepText }]}>{text}</Text>
     </View>
   );
 }
@@ -303,7 +293,7 @@ function LinkButton({
 /** Three numbered steps; reached ones filled, the current one ringed, joined by lines. */
 function StepIndicator({ currentStep }: { currentStep: number }) {
   const theme = useAppTheme();
-  const grey = theme.dark ? GREY_DARK : GREY;
+  const grey = theme.app.stepIdle;
   const primary = theme.colors.primary;
   return (
     <View style={styles.steps} accessibilityRole="progressbar">
@@ -340,11 +330,7 @@ function StepIndicator({ currentStep }: { currentStep: number }) {
               style={[
                 styles.stepLabel,
                 {
-                  color: reached
-                    ? theme.colors.secondary
-                    : theme.dark
-                      ? GREY_LABEL_DARK
-                      : GREY_LABEL,
+                  color: reached ? theme.colors.secondary : theme.app.stepIdleLabel,
                 },
                 current && styles.stepLabelCurrent,
               ]}
@@ -384,13 +370,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { fontFamily: poppins.semiBold, fontSize: 14, color: '#FFFFFF' },
+  number: { fontFamily: poppins.semiBold, fontSize: 14, color: palette.white },
   stepLabel: { fontFamily: poppins.medium, fontSize: 12, marginTop: 6, textAlign: 'center' },
   stepLabelCurrent: { fontFamily: poppins.bold },
   card: {
     borderRadius: 24,
     padding: 24,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

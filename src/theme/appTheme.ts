@@ -1,12 +1,181 @@
 import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from '@/services/PrefsService';
+import type { ThemeMode } from '@/utils/themeMode';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export const BRAND_BLUE = '#64B5F6';
 export const BRAND_DARK_BLUE = '#1976D2';
+/** Text colour of the light theme (white in the dark one). */
 export const INK = '#2D3142';
+
+/** Colours that are the same in both themes. */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  shadow: '#000000',
+  /** Neutral grey of inactive tabs, time labels and empty-list notes. */
+  grey: '#9E9E9E',
+  /** Red of the unread badge and of load errors. */
+  alertRed: '#F44336',
+  /** Soft red of a failed load's icon. */
+  errorIcon: '#E57373',
+  /** Large grey icon of an empty list. */
+  emptyIcon: '#BDBDBD',
+  /** Gold of the header's star. */
+  star: '#FFB300',
+  /** Dots of the onboarding slides that are not on screen: light grey in both themes. */
+  onboardingDotIdle: '#CFD8DC',
+  /** The registration page is light in both themes. */
+  registerPage: '#F4F9FF',
+  registerInkMuted: '#607D8B',
+  /** The splash page is white in both themes. */
+  splashPage: '#FFFFFF',
+  splashTagLine: '#78909C',
+  splashTrack: '#E3F2FD',
+  splashByLine: '#90A4AE',
+  /** The start-up failure page, drawn before any theme exists. */
+  startupFailurePage: '#FFFFFF',
+  startupFailureTitle: '#B71C1C',
+  startupFailureText: '#37474F',
+  /** Message bar tones. */
+  toneSuccess: '#43A047',
+  toneError: '#E53935',
+  toneWarning: '#FB8C00',
+  toneAccent: '#FF5252',
+  /** Light blue wash behind small brand icons. */
+  brandBlueWash: 'rgba(100, 181, 246, 0.15)',
+  /** Home tiles: each icon's colour and the shade washed over it. */
+  tileBookTest: ['#64B5F6', '#2196F3'],
+  tileMyReport: ['#81C784', '#4CAF50'],
+  tileProfile: ['#FFB74D', '#FB8C00'],
+  tileAboutDmit: ['#BA68C8', '#9C27B0'],
+  tileHelpSupport: ['#F44336', '#D32F2F'],
+  /** The report card's icon. */
+  reportGreen: '#4CAF50',
+  /** Sign-out: the top bar's icon and the dialog's button. */
+  logoutRed: '#E53935',
+  /** The ring around the profile picture, its edge and the camera badge. */
+  avatarRing: '#E3F2FD',
+  avatarRingEdge: '#1E88E5',
+  /** Icons of the settings rows. */
+  settingsIconBlue: '#1E88E5',
+  settingsIconPurple: '#8E24AA',
+  settingsIconOrange: '#FB8C00',
+  settingsIconGreen: '#43A047',
+  settingsIconRed: '#E53935',
+  /** The information page: its light blue (title, arrow, heading, ticks) and dark surface. */
+  aboutBlue: '#64B5F6',
+  aboutDarkSurface: '#1E1E1E',
+  /** Body text of the information page in the light theme (near-black). */
+  aboutInk: '#212121',
+} as const;
+
+/** Colours of an application's status (text, accent, background), the same in both themes. */
+export const statusColours = {
+  pending: { text: '#B45309', accent: '#F59E0B', background: '#FFF7ED' },
+  rejected: { text: '#B91C1C', accent: '#EF4444', background: '#FEE2E2' },
+  approved: { text: '#1D4ED8', accent: '#2563EB', background: '#EFF6FF' },
+} as const;
+
+/** Colours that differ between the light and the dark theme. */
+export interface AppColours {
+  pageBackground: string;
+  cardColor: string;
+  /** Headings and body text. */
+  ink: string;
+  /** Secondary text: subtitles, hints under titles (the body-medium grey). */
+  inkMuted: string;
+  /** Message text of cards. */
+  inkSoft: string;
+  /** Labels above inputs and explanatory text. */
+  caption: string;
+  /** Secondary text of the login page. */
+  loginMuted: string;
+  /** Explanatory text of the password reset steps. */
+  stepText: string;
+  /** Inputs: fill, outline, hint text and leading icon. */
+  inputFill: string;
+  inputOutline: string;
+  inputPlaceholder: string;
+  inputIcon: string;
+  /** Thin border of cards such as the security check. */
+  cardBorder: string;
+  /** Border of outlined buttons. */
+  buttonOutline: string;
+  /** Hairline above the bottom bar. */
+  divider: string;
+  /** The header's status pill and its text. */
+  pill: string;
+  onPill: string;
+  /** Noise lines over the security question. */
+  captchaNoise: string;
+  /** Step indicator: a step not yet reached, and its label. */
+  stepIdle: string;
+  stepIdleLabel: string;
+  /** The tile behind a report card's icon. */
+  reportTile: string;
+  /** The circle behind the empty reports' icon. */
+  emptyHalo: string;
+  /** The bottom sheet's drag handle. */
+  sheetHandle: string;
+  /** The chosen entry of a drop-down list. */
+  menuSelected: string;
+}
+
+const lightColours: AppColours = {
+  pageBackground: '#E3F2FD',
+  cardColor: '#FFFFFF',
+  ink: INK,
+  inkMuted: '#757575',
+  inkSoft: '#616161',
+  caption: '#607D8B',
+  loginMuted: '#78909C',
+  stepText: '#607D8B',
+  inputFill: '#F5F8FC',
+  inputOutline: '#E0E6ED',
+  inputPlaceholder: '#9AA5B1',
+  inputIcon: '#78909C',
+  cardBorder: '#E0E0E0',
+  buttonOutline: '#CFD8DC',
+  divider: '#E0E0E0',
+  pill: '#D6EBFC',
+  onPill: '#1565C0',
+  captchaNoise: 'rgba(0,0,0,0.08)',
+  stepIdle: '#B0BEC5',
+  stepIdleLabel: '#90A4AE',
+  reportTile: '#E8F5E9',
+  emptyHalo: '#BBDEFB',
+  sheetHandle: '#CFD8DC',
+  menuSelected: '#E3F2FD',
+};
+
+const darkColours: AppColours = {
+  pageBackground: '#121212',
+  cardColor: '#1E1E1E',
+  ink: '#FFFFFF',
+  inkMuted: '#9E9E9E',
+  inkSoft: '#BDBDBD',
+  caption: '#B0BEC5',
+  loginMuted: '#9E9E9E',
+  stepText: '#9E9E9E',
+  inputFill: '#2A2A2A',
+  inputOutline: '#3A3A3A',
+  inputPlaceholder: '#777',
+  inputIcon: '#B0BEC5',
+  cardBorder: '#3A3A3A',
+  buttonOutline: '#555',
+  divider: '#333333',
+  pill: '#1E3A52',
+  onPill: '#BBDEFB',
+  captchaNoise: 'rgba(255,255,255,0.12)',
+  stepIdle: '#424242',
+  stepIdleLabel: '#757575',
+  reportTile: '#1F3A22',
+  emptyHalo: '#1C3550',
+  sheetHandle: '#5A5A5A',
+  menuSelected: '#2C3E50',
+};
 
 /** Poppins faces by weight: Android picks a face by family name, not by fontWeight. */
 export const poppins = {
@@ -40,20 +209,26 @@ export interface TextTheme {
 }
 
 export interface AppThemeData extends MD3Theme {
-  /** Page background, card colour and the text theme with its colours. */
-  app: {
-    pageBackground: string;
-    cardColor: string;
-    textTheme: TextTheme;
-  };
+  /** The app's named colours and the text theme with its colours. */
+  app: AppColours & { textTheme: TextTheme };
+}
+
+/** The named colours of the dark or the light theme. */
+export function appColours(dark: boolean): AppColours {
+  return dark ? darkColours : lightColours;
 }
 
 function buildTextTheme(dark: boolean): TextTheme {
-  const ink = dark ? '#FFFFFF' : INK;
+  const { ink, inkMuted } = appColours(dark);
   return {
     bodyLarge: { fontFamily: platformFace, color: ink, fontSize: 16, fontWeight: '600' },
-    bodyMedium: { fontFamily: platformFace, color: dark ? '#9E9E9E' : '#757575', fontSize: 13 },
-    displayLarge: { fontFamily: platformFace, color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+    bodyMedium: { fontFamily: platformFace, color: inkMuted, fontSize: 13 },
+    displayLarge: {
+      fontFamily: platformFace,
+      color: palette.white,
+      fontSize: 24,
+      fontWeight: '700',
+    },
     titleLarge: { fontFamily: platformFace, color: ink, fontSize: 18, fontWeight: '600' },
   };
 }
@@ -63,8 +238,11 @@ function buildFonts(base: MD3Theme, textTheme: TextTheme): MD3Theme['fonts'] {
   for (const [variant, style] of Object.entries(base.fonts)) {
     if (typeof style !== 'object' || style === null || !('fontSize' in style)) continue;
     const replaced = textTheme[variant as keyof TextTheme];
+    // A replaced style keeps nothing of the base one: the toolkit merges its own metrics back
+    // in unless they are cleared here.
+    const cleared: TextStyle = { lineHeight: undefined, letterSpacing: undefined };
     config[variant] = replaced
-      ? { ...style, ...replaced, color: undefined, fontFamily: replaced.fontFamily }
+      ? { ...cleared, ...replaced, fontWeight: replaced.fontWeight, color: undefined }
       : { ...style, fontFamily: poppinsFor(style.fontWeight), fontWeight: style.fontWeight };
   }
   return configureFonts({ config: config as never });
@@ -88,7 +266,7 @@ function buildLight(): AppThemeData {
       surface: '#FFFFFF',
       onSurface: '#1B1B1F',
     },
-    app: { pageBackground: '#E3F2FD', cardColor: '#FFFFFF', textTheme },
+    app: { ...lightColours, textTheme },
   };
 }
 
@@ -111,7 +289,7 @@ function buildDark(): AppThemeData {
       background: '#121212',
       onBackground: '#FFFFFF',
     },
-    app: { pageBackground: '#121212', cardColor: '#1E1E1E', textTheme },
+    app: { ...darkColours, textTheme },
   };
 }
 
@@ -128,43 +306,3 @@ export const AppTheme = {
     return buildTextTheme(false);
   },
 };
-
-// ---- Named colours of the reports, settings and information screens ----
-/** Text and icons on a coloured fill. */
-export const ON_ACCENT = '#FFFFFF';
-/** The report card's tile and its icon. */
-export const REPORT_GREEN = '#4CAF50';
-export const REPORT_TILE_LIGHT = '#E8F5E9';
-export const REPORT_TILE_DARK = '#1F3A22';
-/** The circle behind the empty reports' icon. */
-export const EMPTY_HALO_LIGHT = '#BBDEFB';
-export const EMPTY_HALO_DARK = '#1C3550';
-/** The icon of a failed load. */
-export const ERROR_ICON_RED = '#E57373';
-/** The bottom sheet's drag handle. */
-export const SHEET_HANDLE_LIGHT = '#CFD8DC';
-export const SHEET_HANDLE_DARK = '#5A5A5A';
-/** Sign-out: the top bar's icon and the dialog's button. */
-export const LOGOUT_RED = '#E53935';
-/** The ring around the profile picture and the camera badge. */
-export const AVATAR_RING_START = '#E3F2FD';
-export const AVATAR_RING_END = '#1E88E5';
-/** The profile card's "User" chip. */
-export const CHIP_LIGHT = '#BBDEFB';
-export const CHIP_TEXT_LIGHT = '#0D47A1';
-export const CHIP_DARK = '#1C3550';
-export const CHIP_TEXT_DARK = '#90CAF9';
-/** The chosen entry of a drop-down list. */
-export const MENU_SELECTED_LIGHT = '#E3F2FD';
-export const MENU_SELECTED_DARK = '#2C3E50';
-/** The settings rows' icons. */
-export const SETTINGS_ICON_BLUE = '#1E88E5';
-export const SETTINGS_ICON_PURPLE = '#8E24AA';
-export const SETTINGS_ICON_ORANGE = '#FB8C00';
-export const SETTINGS_ICON_GREEN = '#43A047';
-export const SETTINGS_ICON_RED = '#E53935';
-/** The information page: its light blue (title, arrow, heading, ticks) and dark surface. */
-export const ABOUT_BLUE = '#64B5F6';
-export const ABOUT_DARK_SURFACE = '#1E1E1E';
-/** Body text of the information page in the light theme (near-black). */
-export const ABOUT_INK = '#212121';

@@ -66,10 +66,7 @@ export function CollapsingTopBar({ title, scrollY, onBack, actions }: Props) {
       <Animated.Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[
-          styles.title,
-          { fontSize, left, bottom, color: theme.app.textTheme.titleLarge.color },
-        ]}
+        style={[styles.title, { fontSize, left, bottom, color: theme.app.ink }]}
       >
         {title}
       </Animated.Text>

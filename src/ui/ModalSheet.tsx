@@ -7,7 +7,7 @@ import {
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SHEET_HANDLE_DARK, SHEET_HANDLE_LIGHT } from '@/theme/appTheme';
+import {} from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
 
@@ -57,10 +57,7 @@ export function ModalSheet({ open, onClosed, children, testID }: Props) {
       onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.background, { backgroundColor: theme.app.cardColor }]}
-      handleIndicatorStyle={[
-        styles.handle,
-        { backgroundColor: theme.dark ? SHEET_HANDLE_DARK : SHEET_HANDLE_LIGHT },
-      ]}
+      handleIndicatorStyle={[styles.handle, { backgroundColor: theme.app.sheetHandle }]}
     >
       <BottomSheetView testID={testID}>{children}</BottomSheetView>
     </BottomSheetModal>

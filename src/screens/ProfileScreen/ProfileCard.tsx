@@ -3,17 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthService } from '@/services/AuthService';
-import {
-  AVATAR_RING_END,
-  AVATAR_RING_START,
-  BRAND_BLUE,
-  CHIP_DARK,
-  CHIP_LIGHT,
-  CHIP_TEXT_DARK,
-  CHIP_TEXT_LIGHT,
-  ON_ACCENT,
-  poppins,
-} from '@/theme/appTheme';
+import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { avatarContent, profileInitial } from '@/utils/profile';
 
@@ -56,7 +46,6 @@ interface Props {
 
 export function ProfileCard({ isUploading, onPickImage }: Props) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   return (
     <View style={[styles.card, { backgroundColor: theme.app.cardColor }]} testID="profile-card">
       <View>
@@ -76,23 +65,21 @@ export function ProfileCard({ isUploading, onPickImage }: Props) {
           testID="camera-badge"
         >
           {isUploading ? (
-            <ActivityIndicator size={14} color={ON_ACCENT} testID="upload-spinner" />
+            <ActivityIndicator size={14} color={palette.white} testID="upload-spinner" />
           ) : (
-            <MaterialIcons name="camera-alt" size={16} color={ON_ACCENT} />
+            <MaterialIcons name="camera-alt" size={16} color={palette.white} />
           )}
         </Pressable>
       </View>
       <View style={styles.who}>
-        <Text style={[styles.name, { color: text.titleLarge.color }]} numberOfLines={2}>
+        <Text style={[styles.name, { color: theme.app.ink }]} numberOfLines={2}>
           {AuthService.userName}
         </Text>
-        <Text style={[styles.email, { color: text.bodyMedium.color }]} numberOfLines={1}>
+        <Text style={[styles.email, { color: theme.app.inkMuted }]} numberOfLines={1}>
           {AuthService.userEmail}
         </Text>
-        <View style={[styles.chip, { backgroundColor: theme.dark ? CHIP_DARK : CHIP_LIGHT }]}>
-          <Text style={[styles.chipText, { color: theme.dark ? CHIP_TEXT_DARK : CHIP_TEXT_LIGHT }]}>
-            User
-          </Text>
+        <View style={[styles.chip, { backgroundColor: theme.app.pill }]}>
+          <Text style={[styles.chipText, { color: theme.app.onPill }]}>User</Text>
         </View>
       </View>
     </View>
@@ -117,14 +104,14 @@ const styles = StyleSheet.create({
     height: AVATAR + 8,
     borderRadius: (AVATAR + 8) / 2,
     padding: 3,
-    backgroundColor: AVATAR_RING_START,
+    backgroundColor: palette.avatarRing,
     borderWidth: 2,
-    borderColor: AVATAR_RING_END,
+    borderColor: palette.avatarRingEdge,
   },
   avatar: { flex: 1, borderRadius: AVATAR / 2, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   initialBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND_BLUE },
-  initial: { color: ON_ACCENT, fontFamily: poppins.bold, fontSize: 34 },
+  initial: { color: palette.white, fontFamily: poppins.bold, fontSize: 34 },
   badge: {
     position: 'absolute',
     right: 0,
@@ -135,7 +122,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AVATAR_RING_END,
+    backgroundColor: palette.avatarRingEdge,
   },
   who: { flex: 1, marginLeft: 18 },
   name: { fontFamily: poppins.bold, fontSize: 21, lineHeight: 28 },

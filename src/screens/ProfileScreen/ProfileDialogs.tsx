@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { LOGOUT_RED, ON_ACCENT, poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 const logo = require('../../../assets/logo.png');
@@ -26,7 +26,7 @@ export function LogoutDialog({
       >
         <Dialog.Title style={styles.title}>Log Out</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.text, { color: theme.app.textTheme.titleLarge.color }]}>
+          <Text style={[styles.text, { color: theme.app.ink }]}>
             Are you sure you want to exit your account?
           </Text>
         </Dialog.Content>
@@ -36,8 +36,8 @@ export function LogoutDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={LOGOUT_RED}
-            textColor={ON_ACCENT}
+            buttonColor={palette.logoutRed}
+            textColor={palette.white}
             onPress={onConfirm}
             labelStyle={styles.action}
           >
@@ -51,7 +51,6 @@ export function LogoutDialog({
 
 export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   return (
     <Portal>
       <Dialog
@@ -62,9 +61,9 @@ export function AboutDialog({ visible, onClose }: { visible: boolean; onClose: (
       >
         <Dialog.Content style={styles.aboutContent}>
           <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="DMIT" />
-          <Text style={[styles.product, { color: text.titleLarge.color }]}>DMIT Platform</Text>
-          <Text style={[styles.version, { color: text.bodyMedium.color }]}>Version 1.1.0</Text>
-          <Text style={[styles.about, { color: text.titleLarge.color }]}>
+          <Text style={[styles.product, { color: theme.app.ink }]}>DMIT Platform</Text>
+          <Text style={[styles.version, { color: theme.app.inkMuted }]}>Version 1.1.0</Text>
+          <Text style={[styles.about, { color: theme.app.ink }]}>
             Professional DMIT (Dermatoglyphics Multiple Intelligence Test) analysis. Discover your
             inner potential through our comprehensive scientific reports.
           </Text>

@@ -11,6 +11,12 @@ import { currentMessage, hideMessage } from '@/ui/messageBar';
 
 import { ProfileScreen } from '.';
 
+// the support screen is not in the app's table yet
+jest.mock('@/navigation/routeTable', () =>
+  jest
+    .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
+    .withRoutes(['HelpSupport']),
+);
 jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
 const pickImage = imagePicker.pickImage as jest.Mock;
 

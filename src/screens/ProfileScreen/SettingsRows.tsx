@@ -8,9 +8,7 @@ import { useAppTheme } from '@/ui/useAppTheme';
 
 export function SectionLabel({ label }: { label: string }) {
   const theme = useAppTheme();
-  return (
-    <Text style={[styles.label, { color: theme.app.textTheme.bodyMedium.color }]}>{label}</Text>
-  );
+  return <Text style={[styles.label, { color: theme.app.inkMuted }]}>{label}</Text>;
 }
 
 export function SettingsCard({ children }: { children: ReactNode }) {
@@ -35,21 +33,20 @@ interface ItemProps {
 
 export function SettingsItem({ icon, iconColor, title, subtitle, trailing, onPress }: ItemProps) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: `${iconColor}22` }]}>
         <MaterialIcons name={icon} size={22} color={iconColor} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: text.titleLarge.color }]}>{title}</Text>
+        <Text style={[styles.title, { color: theme.app.ink }]}>{title}</Text>
         {subtitle !== undefined && (
-          <Text style={[styles.subtitle, { color: text.bodyMedium.color }]} numberOfLines={1}>
+          <Text style={[styles.subtitle, { color: theme.app.inkMuted }]} numberOfLines={1}>
             {subtitle}
           </Text>
         )}
       </View>
-      {trailing ?? <MaterialIcons name="chevron-right" size={24} color={text.bodyMedium.color} />}
+      {trailing ?? <MaterialIcons name="chevron-right" size={24} color={theme.app.inkMuted} />}
     </>
   );
   // A row without an action is no button, so a control inside it stays usable.

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { Portal, Surface } from 'react-native-paper';
 
 import type { ThemeMode } from '@/services/PrefsService';
-import { MENU_SELECTED_DARK, MENU_SELECTED_LIGHT, poppins } from '@/theme/appTheme';
+import { poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 export const THEME_MODES: { mode: ThemeMode; label: string }[] = [
@@ -32,7 +32,6 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
   // Where the list goes; it stays invisible until the control has been measured.
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);
   const current = THEME_MODES.find((m) => m.mode === mode)?.label ?? 'Light';
-  const text = theme.app.textTheme;
 
   const openList = () => {
     setOpen(true);
@@ -57,8 +56,8 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
         style={styles.anchor}
         testID="theme-mode-dropdown"
       >
-        <Text style={[styles.value, { color: text.titleLarge.color }]}>{current}</Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={text.bodyMedium.color} />
+        <Text style={[styles.value, { color: theme.app.ink }]}>{current}</Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={theme.app.inkMuted} />
       </Pressable>
       {open && (
         <Portal>
@@ -85,13 +84,11 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
                 style={({ pressed }) => [
                   styles.item,
                   (pressed || entry.mode === mode) && {
-                    backgroundColor: theme.dark ? MENU_SELECTED_DARK : MENU_SELECTED_LIGHT,
+                    backgroundColor: theme.app.menuSelected,
                   },
                 ]}
               >
-                <Text style={[styles.itemText, { color: text.titleLarge.color }]}>
-                  {entry.label}
-                </Text>
+                <Text style={[styles.itemText, { color: theme.app.ink }]}>{entry.label}</Text>
               </Pressable>
             ))}
           </Surface>

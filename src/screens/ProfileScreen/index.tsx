@@ -8,16 +8,7 @@ import { hasRoute, pop, push, replaceAll, type AppNavigation } from '@/navigatio
 import type { RouteName } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { PrefsService, type ThemeMode } from '@/services/PrefsService';
-import {
-  AppTheme,
-  LOGOUT_RED,
-  SETTINGS_ICON_BLUE,
-  SETTINGS_ICON_GREEN,
-  SETTINGS_ICON_ORANGE,
-  SETTINGS_ICON_PURPLE,
-  SETTINGS_ICON_RED,
-  poppins,
-} from '@/theme/appTheme';
+import { AppTheme, palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
@@ -92,7 +83,7 @@ export function ProfileScreen({ asTab = false }: Props) {
           <SettingsCard>
             <SettingsItem
               icon="email"
-              iconColor={SETTINGS_ICON_BLUE}
+              iconColor={palette.settingsIconBlue}
               title="Email Address"
               subtitle={AuthService.userEmail}
             />
@@ -102,14 +93,14 @@ export function ProfileScreen({ asTab = false }: Props) {
           <SettingsCard>
             <SettingsItem
               icon={themeMode === 'dark' ? 'dark-mode' : 'light-mode'}
-              iconColor={SETTINGS_ICON_PURPLE}
+              iconColor={palette.settingsIconPurple}
               title="Theme Mode"
               trailing={<ThemeModeMenu mode={themeMode} onSelect={selectThemeMode} />}
             />
             <Divider />
             <SettingsItem
               icon="notifications"
-              iconColor={SETTINGS_ICON_ORANGE}
+              iconColor={palette.settingsIconOrange}
               title="Notifications"
               onPress={() => open('Notifications')}
             />
@@ -119,26 +110,24 @@ export function ProfileScreen({ asTab = false }: Props) {
           <SettingsCard>
             <SettingsItem
               icon="support-agent"
-              iconColor={SETTINGS_ICON_GREEN}
+              iconColor={palette.settingsIconGreen}
               title="Help & Support"
               onPress={() => open('HelpSupport')}
             />
             <Divider />
             <SettingsItem
               icon="info"
-              iconColor={SETTINGS_ICON_RED}
+              iconColor={palette.settingsIconRed}
               title="About DMIT"
               onPress={() => setAboutOpen(true)}
             />
           </SettingsCard>
 
           <View style={styles.footer}>
-            <Text style={[styles.footerText, { color: theme.app.textTheme.bodyMedium.color }]}>
+            <Text style={[styles.footerText, { color: theme.app.inkMuted }]}>
               DMIT BY VUVU VAVAZAD FOUNDATION
             </Text>
-            <Text style={[styles.version, { color: theme.app.textTheme.bodyMedium.color }]}>
-              Version 1.1.0
-            </Text>
+            <Text style={[styles.version, { color: theme.app.inkMuted }]}>Version 1.1.0</Text>
           </View>
         </Animated.ScrollView>
         <CollapsingTopBar
@@ -148,7 +137,7 @@ export function ProfileScreen({ asTab = false }: Props) {
           actions={
             <Appbar.Action
               icon="logout"
-              color={LOGOUT_RED}
+              color={palette.logoutRed}
               accessibilityLabel="Log Out"
               onPress={handleLogout}
             />

@@ -14,12 +14,11 @@ interface Props {
 /** The invitation to schedule a test, over the reports. */
 export function BookingSheet({ open, onGetStarted, onClosed }: Props) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   return (
     <ModalSheet open={open} onClosed={onClosed} testID="booking-sheet">
       <View style={styles.body}>
-        <Text style={[styles.title, { color: text.titleLarge.color }]}>Unlock New Insights</Text>
-        <Text style={[styles.text, { color: text.bodyMedium.color }]}>
+        <Text style={[styles.title, { color: theme.app.ink }]}>Unlock New Insights</Text>
+        <Text style={[styles.text, { color: theme.app.inkMuted }]}>
           Schedule a professional DMIT test to get your personalized intelligence analysis.
         </Text>
         <BusyButton label="GET STARTED" onPress={onGetStarted} />

@@ -1,23 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, EMPTY_HALO_DARK, EMPTY_HALO_LIGHT, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 /** No report yet: an invitation to book a test. */
 export function EmptyState({ onBook }: { onBook: () => void }) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   return (
     <View style={styles.box} testID="reports-empty">
-      <View
-        style={[styles.halo, { backgroundColor: theme.dark ? EMPTY_HALO_DARK : EMPTY_HALO_LIGHT }]}
-      >
+      <View style={[styles.halo, { backgroundColor: theme.app.emptyHalo }]}>
         <MaterialIcons name="analytics" size={72} color={BRAND_BLUE} />
       </View>
-      <Text style={[styles.title, { color: text.titleLarge.color }]}>Discover Your Potential</Text>
-      <Text style={[styles.text, { color: text.bodyMedium.color }]}>
+      <Text style={[styles.title, { color: theme.app.ink }]}>Discover Your Potential</Text>
+      <Text style={[styles.text, { color: theme.app.inkMuted }]}>
         Your personalized DMIT reports will appear here once they are generated. Start a test to
         unlock your inner traits.
       </Text>

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { REPORT_GREEN, REPORT_TILE_DARK, REPORT_TILE_LIGHT, poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import type { Report } from '@/utils/reports';
 
@@ -14,7 +14,6 @@ interface Props {
 /** One issued report; the whole card opens its PDF. */
 export const ReportCard = memo(function ReportCard({ report, onOpen }: Props) {
   const theme = useAppTheme();
-  const text = theme.app.textTheme;
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,23 +26,18 @@ export const ReportCard = memo(function ReportCard({ report, onOpen }: Props) {
       ]}
       testID="report-card"
     >
-      <View
-        style={[
-          styles.tile,
-          { backgroundColor: theme.dark ? REPORT_TILE_DARK : REPORT_TILE_LIGHT },
-        ]}
-      >
-        <MaterialIcons name="assignment-turned-in" size={26} color={REPORT_GREEN} />
+      <View style={[styles.tile, { backgroundColor: theme.app.reportTile }]}>
+        <MaterialIcons name="assignment-turned-in" size={26} color={palette.reportGreen} />
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: text.titleLarge.color }]} numberOfLines={2}>
+        <Text style={[styles.title, { color: theme.app.ink }]} numberOfLines={2}>
           {report.title}
         </Text>
-        <Text style={[styles.date, { color: text.bodyMedium.color }]}>
+        <Text style={[styles.date, { color: theme.app.inkMuted }]}>
           {`Issued on ${report.issuedOn}`}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={26} color={text.bodyMedium.color} />
+      <MaterialIcons name="chevron-right" size={26} color={theme.app.inkMuted} />
     </Pressable>
   );
 });

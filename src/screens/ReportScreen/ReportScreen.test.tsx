@@ -11,6 +11,12 @@ import { AppException } from '@/utils/errors';
 import { ReportScreen } from '.';
 import { homeTabs } from '../homeTabs';
 
+// the form is not in the app's table yet
+jest.mock('@/navigation/routeTable', () =>
+  jest
+    .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
+    .withRoutes(['DmitForm']),
+);
 jest.mock('@/platform/links', () => ({ links: { openExternal: jest.fn() } }));
 const openExternal = links.openExternal as jest.Mock;
 

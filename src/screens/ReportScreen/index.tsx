@@ -5,8 +5,8 @@ import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } f
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop, push, type AppNavigation } from '@/navigation/navigation';
-import { ERROR_ICON_RED, poppins } from '@/theme/appTheme';
+import { hasRoute, pop, push, type AppNavigation } from '@/navigation/navigation';
+import { palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
@@ -40,11 +40,12 @@ export function ReportScreen({ asTab = false }: Props) {
   }, []);
   const sheetClosed = useCallback(() => {
     setSheetOpen(false);
-    if (formAfterSheet.current && isOpen()) push(navigation, 'DmitForm');
+    if (formAfterSheet.current && isOpen() && hasRoute(navigation, 'DmitForm')) {
+      push(navigation, 'DmitForm');
+    }
     formAfterSheet.current = false;
   }, [isOpen, navigation]);
 
-  const text = theme.app.textTheme;
   let body;
   switch (reportsFuture.status) {
     case 'pending':
@@ -57,8 +58,8 @@ export function ReportScreen({ asTab = false }: Props) {
     case 'failed':
       body = (
         <View style={styles.center} testID="reports-error">
-          <MaterialIcons name="error-outline" size={60} color={ERROR_ICON_RED} />
-          <Text style={[styles.errorText, { color: text.titleLarge.color }]}>
+          <MaterialIcons name="error-outline" size={60} color={palette.errorIcon} />
+          <Text style={[styles.errorText, { color: theme.app.ink }]}>
             {`Error loading reports\n${errorText(reportsFuture.error)}`}
           </Text>
           <Button mode="contained" icon="refresh" onPress={() => void refreshReports()}>
@@ -73,9 +74,7 @@ export function ReportScreen({ asTab = false }: Props) {
           <EmptyState onBook={createNewReport} />
         ) : (
           <View style={styles.list}>
-            <Text style={[styles.caption, { color: text.bodyMedium.color }]}>
-              YOUR LATEST REPORTS
-            </Text>
+            <Text style={[styles.caption, { color: theme.app.inkMuted }]}>YOUR LATEST REPORTS</Text>
             {reportsFuture.value.map((report, index) => (
               // the server's order is kept and records may repeat, so position is the key
               <ReportCard key={index} report={report} onOpen={openReport} />

@@ -1,16 +1,12 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type FC } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import YoutubeIframeModule, {
   type YoutubeIframeProps,
   type YoutubeIframeRef,
 } from 'react-native-youtube-iframe';
 
-import {
-  PROGRESS_TICK_MS,
-  progressOf,
-  type VideoPlayerHandle,
-  type VideoPlayerProps,
-} from './videoPlayer.types';
+import type { VideoPlayerHandle, VideoPlayerProps } from './videoPlayer.types';
+import { PROGRESS_TICK_MS, VideoProgressBar, progressOf } from './VideoProgressBar';
 
 // The library is typed with React.VFC, which React 19's types no longer have.
 const YoutubeIframe = YoutubeIframeModule as unknown as FC<
@@ -75,16 +71,7 @@ export function VideoPlayer({ videoId, width, onReady, ref }: VideoPlayerProps) 
         onReady={handleReady}
         onChangeState={handleState}
       />
-      {playing && (
-        <View pointerEvents="none" style={styles.track}>
-          <View style={[styles.bar, { width: `${progress * 100}%` }]} />
-        </View>
-      )}
+      {playing && <VideoProgressBar progress={progress} />}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
-  bar: { height: 3, backgroundColor: '#FF0000' },
-});

@@ -1,7 +1,8 @@
 import { createElement, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { progressOf, type VideoPlayerHandle, type VideoPlayerProps } from './videoPlayer.types';
+import type { VideoPlayerHandle, VideoPlayerProps } from './videoPlayer.types';
+import { VideoProgressBar, progressOf } from './VideoProgressBar';
 
 const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
@@ -97,16 +98,7 @@ export function VideoPlayer({ videoId, width, onReady, ref }: VideoPlayerProps) 
         // the embed starts talking once it is asked to
         onLoad: () => post({ event: 'listening', id: 'dmit-player', channel: 'widget' }),
       })}
-      {playing && (
-        <View pointerEvents="none" style={styles.track}>
-          <View style={[styles.bar, { width: `${progress * 100}%` }]} />
-        </View>
-      )}
+      {playing && <VideoProgressBar progress={progress} />}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 },
-  bar: { height: 3, backgroundColor: '#FF0000' },
-});

@@ -1,8 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { encodeBase64 } from '@/utils/base64';
-
-import type { ImagePicker, PickedImage } from './imagePicker.types';
+import type { ImagePicker } from './imagePicker.types';
+import { pickedImage } from './pickedImage';
 
 // The browser's file chooser. Browsers do not re-encode, so the quality has no effect here:
 // the chosen file's bytes are sent as they are.
@@ -15,14 +14,6 @@ export const imagePicker = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    const bytes = new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
-    const picked: PickedImage = {
-      uri: asset.uri,
-      bytes,
-      mimeType: asset.mimeType ?? undefined,
-      fileName: asset.fileName ?? undefined,
-    };
-    if (base64) picked.base64 = encodeBase64(bytes);
-    return picked;
+    return pickedImage(asset, new Uint8Array(await (await fetch(asset.uri)).arrayBuffer()), base64);
   },
 } satisfies ImagePicker;

@@ -4,6 +4,7 @@ import { navigationRef } from '@/navigation/navigation';
 import { links } from '@/platform/links';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { hideMessage } from '@/ui/messageBar';
 import { AppException } from '@/utils/errors';
@@ -38,17 +39,6 @@ const open = async () => {
   return view;
 };
 const cards = () => screen.queryAllByTestId('report-card');
-
-/** A load the test finishes itself. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('ReportScreen', () => {
   test('loads the user’s reports and shows them in the order received, with their defaults', async () => {

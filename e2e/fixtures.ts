@@ -1,25 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Fault as ServerFault } from '../server/src/devtools';
+
 export { expect };
 
-export interface Fault {
-  endpoint: 'action' | 'tickets' | 'settings';
-  action?: string;
-  /** Body (or query) members that must all be equal: keeps a fault to this test's own requests. */
-  match?: Record<string, unknown>;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-  /**
-   * Cut the connection without a reply. Chromium silently retries a request whose reused
-   * connection was cut, so give such a fault a `times` of a few (and a `match`) when the app
-   * must see the failure.
-   */
-  drop?: boolean;
-  /** How many matching calls the fault answers (default 1). */
-  times?: number;
-}
+/** A fault as the backend's dev endpoint takes it; `times` defaults to 1. */
+export type Fault = Omit<ServerFault, 'times'> & { times?: number };
 
 export interface RecordedRequest {
   id: number;
@@ -120,6 +106,12 @@ export class Backend {
     await this.call('DELETE', '/__dev/requests');
   }
 
+  /**
+   * Injects a fault. A `drop` cuts the connection without a reply; Chromium silently retries a
+   * request whose reused connection was cut, so give such a fault a `times` of a few (and a
+   * `match`) when the app must see the failure. A `match` keeps a fault to this test's own
+   * requests.
+   */
   async fault(fault: Fault): Promise<void> {
     await this.call('POST', '/__dev/faults', fault);
   }

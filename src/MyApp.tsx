@@ -1,8 +1,8 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -10,9 +10,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { navigationRef } from '@/navigation/navigation';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { drawsOwnChooser } from '@/platform/googleSignIn';
-import { AppTheme, type AppThemeData } from '@/theme/appTheme';
+import type { AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { useActiveTheme } from '@/ui/useAppTheme';
 import { DevGoogleChooserHost } from '@/widgets/DevGoogleChooser';
 
 export const APP_TITLE = 'DMIT TEST By Vuvu Vavazad';
@@ -29,17 +30,6 @@ function navigationTheme(theme: AppThemeData): Theme {
       text: theme.colors.onSurface,
     },
   };
-}
-
-/** Follows the theme mode and re-themes everything below it at once. */
-export function useActiveTheme(): AppThemeData {
-  const mode = useSyncExternalStore(
-    AppTheme.themeNotifier.subscribe,
-    AppTheme.themeNotifier.getValue,
-  );
-  const system = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  return useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
 }
 
 const THEME_SWITCH_MS = 200;
@@ -75,6 +65,7 @@ function ThemeSwitchFade({ background }: { background: string }) {
 }
 
 export function MyApp() {
+  // re-themes everything below at once when the mode changes
   const theme = useActiveTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (

@@ -171,8 +171,8 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     }
   });
 
-  // Bodies are read as text first, so the recorder keeps exactly what the client sent. Every
-  // body that is not multipart must be JSON, whatever content type the client put on it.
+  // Bodies are read as text first, so the recorder keeps exactly what the client sent, secrets
+  // masked. Every body that is not multipart must be JSON, whatever its content type.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const jsonParser = (
     request: FastifyRequest,

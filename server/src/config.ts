@@ -87,7 +87,7 @@ export class ConfigError extends Error {}
  * repository's .env, so the server and the app agree on the key, the client id and the port.
  */
 export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
   envFile: string | null = path.join(REPO_ROOT, '.env'),
 ): ServerConfig {
   const merged: Record<string, string | undefined> = { ...(envFile ? readEnvFile(envFile) : {}) };

@@ -58,6 +58,7 @@ export function receiveFile(
     let settled = false;
     let target: string | undefined;
     let file: BusboyFileStream | undefined;
+    let out: fs.WriteStream | undefined;
     let part: ReceivedPart | undefined;
     let writing: Promise<void> | undefined;
 
@@ -68,13 +69,15 @@ export function receiveFile(
       parser.removeAllListeners();
       parser.on('error', () => {});
       file?.destroy();
-      // The error handler reads and discards whatever the client is still sending.
-      void (writing ?? Promise.resolve())
-        .catch(() => {})
-        .then(() => {
-          if (target) fs.rmSync(target, { force: true });
-          reject(refusal);
-        });
+      out?.destroy();
+      // Removed only once closed: a file still being opened would otherwise appear afterwards.
+      const closed =
+        !out || out.closed ? Promise.resolve() : new Promise((r) => out!.once('close', r));
+      void closed.then(() => {
+        if (target) fs.rmSync(target, { force: true });
+        // The error handler reads and discards whatever the client is still sending.
+        reject(refusal);
+      });
     };
 
     parser.on('file', (fieldname, stream, filename, _encoding, mimetype) => {
@@ -101,7 +104,8 @@ export function receiveFile(
         fail(err as Error);
         return;
       }
-      writing = pipeline(stream, fs.createWriteStream(target, { flags: 'wx' }));
+      out = fs.createWriteStream(target, { flags: 'wx' });
+      writing = pipeline(stream, out);
       // A part cut short fails its stream; other write failures are ours, not the client's.
       writing.catch((err: Error) =>
         fail(/terminated early/.test(err.message) ? new Refusal(INCOMPLETE, 400) : err),

@@ -7,18 +7,11 @@ import { googleNative } from '@/test/googleNative';
 import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
 import { LoginScreen } from './LoginScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const SIGNED_IN: ActionResult = {
   success: true,

@@ -1,4 +1,4 @@
-/** A promise the test settles itself, to hold a load or a reply open. */
+/** A promise the test settles by hand, to hold a request open while it looks at the screen. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;

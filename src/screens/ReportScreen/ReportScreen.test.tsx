@@ -10,7 +10,7 @@ import { hideMessage } from '@/ui/messageBar';
 import { AppException } from '@/utils/errors';
 
 import { ReportScreen } from '.';
-import { homeTabs } from '../homeTabs';
+import { homeTabs } from '../HomeScreen/tabs';
 
 // the form is not in the app's table yet
 jest.mock('@/navigation/routeTable', () =>
@@ -206,7 +206,7 @@ describe('ReportScreen', () => {
     await open();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     screen.unmount();
-    const ReportsTab = homeTabs[0];
+    const ReportsTab = homeTabs[1];
     renderScreen('Home', ReportsTab);
     await act(async () => {});
     expect(screen.getByText('My Insights')).toBeTruthy();

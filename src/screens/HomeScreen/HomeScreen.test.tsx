@@ -5,7 +5,7 @@ import { DatabaseService } from '@/services/DatabaseService';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { HOME_TILES } from '@/widgets/homeMenu';
 
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen } from '.';
 
 beforeEach(() => {
   // the home tab's header and feed load notifications

@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import {} from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
+import { useBackToClose } from './useBackToClose';
 
 interface Props {
   open: boolean;
@@ -43,6 +44,9 @@ export function ModalSheet({ open, onClosed, children, testID }: Props) {
 
   // A sheet still up when its screen closes goes with it.
   useEffect(() => () => sheet.current?.dismiss(), []);
+
+  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
+  useBackToClose(open, dismiss);
 
   const handleDismiss = useCallback(() => {
     shown.current = false;

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
 import type { ThemeMode } from '@/services/PrefsService';
 import { poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useBackToClose } from '@/ui/useBackToClose';
 
 export const THEME_MODES: { mode: ThemeMode; label: string }[] = [
   { mode: 'light', label: 'Light' },
@@ -40,10 +41,11 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
       setAt({ top: y + height + 4, left });
     });
   };
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
     setAt(null);
-  };
+  }, []);
+  useBackToClose(open, close);
 
   return (
     <>

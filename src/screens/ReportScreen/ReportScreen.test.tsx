@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { links } from '@/platform/links';
@@ -200,6 +201,15 @@ describe('ReportScreen', () => {
     expect(stackRoutes()).toEqual(['Home', 'Report']);
     expect(screen.getByText('Discover Your Potential')).toBeTruthy();
     expect(screen.queryByText('Unlock New Insights')).toBeNull();
+  });
+
+  test('the device’s Back closes the sheet and leaves the screen where it was', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Book Your Test'));
+    await act(async () => {});
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByText('Unlock New Insights')).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'Report']);
   });
 
   test('pushed it has a back arrow; as the Reports tab it has none', async () => {

@@ -65,3 +65,21 @@ test('a settings endpoint that fails leaves the default video, and the page show
   expect(logs).toContain(`DMIT Player (Native) Initialized with ID: ${DEFAULT_ID}`);
   await expect(page.getByText(/Error/)).toHaveCount(0);
 });
+
+test('a settings endpoint that does not answer: the spinner for 5 seconds, then the default video', async ({
+  page,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await backend.setVideo('dQw4w9WgXcQ');
+  await backend.fault({ endpoint: 'settings', delayMs: 9000 });
+  await page.goto('/');
+  await page.getByText('ABOUT DMIT', { exact: true }).click();
+  const started = Date.now();
+  await expect(page.getByTestId('about-loading')).toBeVisible();
+  const frame = page.getByTestId('video-frame');
+  await expect(frame).toBeVisible({ timeout: 8000 });
+  const waited = Date.now() - started;
+  expect(waited).toBeGreaterThan(4500);
+  expect(embedPath(await frame.getAttribute('src'))).toBe(`/embed/${DEFAULT_ID}`);
+});

@@ -8,6 +8,7 @@ const deviceModules = [
   'expo-audio',
   'expo-file-system',
   'expo-secure-store',
+  'expo-system-ui',
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
   'react-native-youtube-iframe',
@@ -58,6 +59,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-android/**',
+      'android/**',
+      'ios/**',
       'dist-e2e/**',
       '.expo/**',
       'node_modules/**',

@@ -1,24 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-import type { Fault as ServerFault } from '../server/src/devtools';
+import type {
+  Fault as ServerFault,
+  RecordedRequest as ServerRecordedRequest,
+} from '../server/src/devtools';
 
 export { expect };
 
 /** A fault as the backend's dev endpoint takes it; `times` defaults to 1. */
 export type Fault = Omit<ServerFault, 'times'> & { times?: number };
 
-export interface RecordedRequest {
-  id: number;
-  method: string;
-  endpoint: 'action' | 'tickets' | 'settings';
-  path: string;
-  url: string;
-  action: string | null;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string | null;
-  json: any;
-}
+/** A request as the backend's recorder reports it; `json` is loosely typed for the tests. */
+export type RecordedRequest = Omit<ServerRecordedRequest, 'json'> & { json: any };
 
 export interface OutboxMessage {
   id: number;

@@ -10,6 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { navigationRef } from '@/navigation/navigation';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { drawsOwnChooser } from '@/platform/googleSignIn';
+import { setWindowBackground } from '@/platform/systemUi';
 import type { AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
@@ -68,10 +69,12 @@ export function MyApp() {
   // re-themes everything below at once when the mode changes
   const theme = useActiveTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const background = theme.app.pageBackground;
+  useEffect(() => setWindowBackground(background), [background]);
   return (
     <GestureHandlerRootView
       testID="app-root"
-      style={[styles.root, { backgroundColor: theme.app.pageBackground }]}
+      style={[styles.root, { backgroundColor: background }]}
     >
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
@@ -84,7 +87,7 @@ export function MyApp() {
               <RootNavigator />
             </NavigationContainer>
           </BottomSheetModalProvider>
-          <ThemeSwitchFade background={theme.app.pageBackground} />
+          <ThemeSwitchFade background={background} />
           {/* the web preview's stand-in Google account chooser; nothing on a device */}
           {drawsOwnChooser && <DevGoogleChooserHost />}
           <MessageBarHost />

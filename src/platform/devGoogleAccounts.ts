@@ -40,7 +40,6 @@ export interface DevChooserRequest {
 
 /** The chooser that is open, if any; the host widget draws it. */
 export const openDevChooser = new ValueNotifier<DevChooserRequest | null>(null);
-const open = openDevChooser;
 let hosts = 0;
 let nextId = 1;
 
@@ -49,16 +48,16 @@ export function chooseDevGoogleAccount(): Promise<DevGoogleChoice | null> {
   if (hosts === 0) {
     return Promise.reject(new Error('The Google account chooser is not mounted'));
   }
-  open.value?.settle(null); // only one chooser at a time
+  openDevChooser.value?.settle(null); // only one chooser at a time
   return new Promise((resolve) => {
     const request: DevChooserRequest = {
       id: nextId++,
       settle(choice) {
-        if (open.value === request) open.value = null;
+        if (openDevChooser.value === request) openDevChooser.value = null;
         resolve(choice);
       },
     };
-    open.value = request;
+    openDevChooser.value = request;
   });
 }
 
@@ -68,6 +67,6 @@ export function attachDevChooserHost(): () => void {
   return () => {
     hosts -= 1;
     // Nobody is left to answer a chooser that is still open.
-    if (hosts === 0) open.value?.settle(null);
+    if (hosts === 0) openDevChooser.value?.settle(null);
   };
 }

@@ -9,10 +9,11 @@ import { replyMessage } from '@/services/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
-import { palette, poppins } from '@/theme/appTheme';
+import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
+import { cardStyles } from '@/ui/cardStyles';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { AppException, errorText } from '@/utils/errors';
@@ -98,7 +99,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Text style={[styles.byLine, { color: muted }]}>By Vuvu Vavazad</Text>
         </View>
 
-        <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
+        <View style={[cardStyles.formCard, { backgroundColor: theme.app.cardColor }]}>
           <Text style={[styles.heading, { color: ink }]}>Welcome</Text>
           <Text style={[styles.subheading, { color: muted }]}>
             Sign in to continue your journey
@@ -182,15 +183,6 @@ const styles = StyleSheet.create({
   logo: { width: 88, height: 88, marginBottom: 12 },
   title: { fontFamily: poppins.bold, fontSize: 26, letterSpacing: 1 },
   byLine: { fontFamily: poppins.regular, fontSize: 13 },
-  card: {
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  },
   heading: { fontFamily: poppins.bold, fontSize: 24 },
   subheading: { fontFamily: poppins.regular, fontSize: 14, marginBottom: 24 },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 20, paddingVertical: 4 },

@@ -12,7 +12,6 @@ export const INK = '#2D3142';
 /** Colours that are the same in both themes. */
 export const palette = {
   white: '#FFFFFF',
-  black: '#000000',
   shadow: '#000000',
   /** Neutral grey of inactive tabs, time labels and empty-list notes. */
   grey: '#9E9E9E',

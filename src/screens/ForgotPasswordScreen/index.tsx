@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { palette, poppins } from '@/theme/appTheme';
+import { poppins } from '@/theme/appTheme';
+import { cardStyles } from '@/ui/cardStyles';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import { CodeStep } from './CodeStep';
@@ -42,7 +43,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       </View>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <StepIndicator currentStep={state.currentStep} />
-        <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
+        <View style={[cardStyles.formCard, { backgroundColor: theme.app.cardColor }]}>
           <StepContent state={state} />
         </View>
       </ScrollView>
@@ -56,13 +57,4 @@ const styles = StyleSheet.create({
   back: { padding: 8, borderRadius: 20 },
   topTitle: { fontFamily: poppins.semiBold, fontSize: 20, marginLeft: 8 },
   column: { flexGrow: 1, padding: 20, paddingTop: 8 },
-  card: {
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  },
 });

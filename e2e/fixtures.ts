@@ -50,6 +50,18 @@ export interface NotificationInput {
   created_at?: string;
 }
 
+export interface SupportMessageInput {
+  message?: string;
+  sender_name?: string;
+  sender_role?: string;
+  message_type?: 'text' | 'image' | 'voice';
+  attachment_url?: string;
+  attachment_base64?: string;
+  attachment_name?: string;
+  /** "YYYY-MM-DD HH:MM:SS". */
+  created_at?: string;
+}
+
 let counter = 0;
 
 /** The development backend the app under test talks to, and its test routes. */
@@ -158,6 +170,27 @@ export class Backend {
       message,
       sender_name: senderName,
     });
+  }
+
+  /** Support messages of any type; an attachment is an upload's address or the file itself. */
+  async supportMessages(ticketId: number, messages: SupportMessageInput[]): Promise<number[]> {
+    return (await this.call('POST', '/__dev/tickets/reply', { ticket_id: ticketId, messages })).ids;
+  }
+
+  async setTicketStatus(ticketId: number, status: string): Promise<void> {
+    await this.call('POST', '/__dev/tickets/status', { ticket_id: ticketId, status });
+  }
+
+  /** A ticket created through the ticket endpoint, as the app would. */
+  async createTicket(userId: number, subject: string, message: string): Promise<number> {
+    const res = await fetch(`${this.url}/admin/tickets_api.php?action=create_ticket`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': this.apiKey },
+      body: JSON.stringify({ user_id: userId, subject, message }),
+    });
+    const json = await res.json();
+    if (json.status !== 'success') throw new Error(`create_ticket: ${JSON.stringify(json)}`);
+    return json.ticket_id;
   }
 
   /** Moves the backend's clock (expiry of codes, tokens and challenges); reset with reset: true. */

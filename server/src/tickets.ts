@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
 import { type Context, originOf } from './context';
 import { type UserRow, findUserById } from './db';
-import { safeExtension } from './files';
+import { safeExtension, sniffedExtension } from './files';
 import { NOT_A_FORM, isMultipartForm, receiveFile } from './multipart';
 import { type Body, Refusal, id, text } from './validate';
 
@@ -140,7 +140,7 @@ export function createTicket(body: Body, ctx: Context) {
 }
 
 /** The stored upload an attachment URL points at, as "/uploads/tickets/<name>". */
-function attachmentPath(ctx: Context, url: unknown): string {
+export function attachmentPath(ctx: Context, url: unknown): string {
   if (typeof url !== 'string' || !url)
     throw new Refusal('Attachment is required for this message type');
   let pathname: string;
@@ -207,6 +207,21 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
   if (part.size === 0) {
     fs.rmSync(stored, { force: true });
     throw new Refusal('File is empty');
+  }
+  // A name without a known extension: serve the content as what its first bytes say it is,
+  // so pictures and recordings show and play in a browser.
+  if (name.endsWith('.bin')) {
+    const head = Buffer.alloc(16);
+    const fd = fs.openSync(stored, 'r');
+    const read = fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const ext = sniffedExtension(head.subarray(0, read));
+    const renamed = name.replace(/\.bin$/, `.${ext}`);
+    const renamedPath = ext === 'bin' ? undefined : ctx.files.pathOf('tickets', renamed);
+    if (renamedPath) {
+      fs.renameSync(stored, renamedPath);
+      name = renamed;
+    }
   }
   return {
     status: 'success',

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { AboutDMITScreen } from '@/screens/AboutDMITScreen';
 import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
+import { HelpSupportScreen } from '@/screens/HelpSupportScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { NotificationsScreen } from '@/screens/NotificationsScreen';
@@ -11,6 +12,7 @@ import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { ReportScreen } from '@/screens/ReportScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
+import { TicketDetailsScreen } from '@/screens/TicketDetailsScreen';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -46,6 +48,8 @@ export const ROUTE_TABLE: { readonly [R in RouteName]?: RouteEntry } = {
   Report: { component: ReportScreen },
   Profile: { component: ProfileScreen },
   AboutDMIT: { component: AboutDMITScreen },
+  HelpSupport: { component: HelpSupportScreen },
+  TicketDetails: { component: TicketDetailsScreen },
 };
 
 /** The registered routes, in table order. */

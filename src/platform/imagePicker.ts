@@ -1,21 +1,23 @@
-import { File } from 'expo-file-system';
-import * as ExpoImagePicker from 'expo-image-picker';
+import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePicker } from './imagePicker.types';
-import { pickedImage } from './pickedImage';
+import { pathOfFileUri } from './fileBytes';
+import type { PickImage } from './imagePicker.types';
 
-// The picker's own base64 option is a second re-encode of the picture, so the bytes are read
-// from the picked file and encoded here: what is sent is exactly what was picked.
-export const imagePicker = {
-  async pickImage({ quality, base64 = false }) {
-    const result = await ExpoImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality,
-      allowsEditing: false,
-      allowsMultipleSelection: false,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return pickedImage(asset, await new File(asset.uri).bytes(), base64);
-  },
-} satisfies ImagePicker;
+export type { PickedImage, PickImageOptions } from './imagePicker.types';
+
+export const pickImage = (async (options = {}) => {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: false,
+    // quality 1 without editing hands back the gallery's file copied byte for byte
+    quality: options.quality ?? 1,
+    base64: options.base64 ?? false,
+    exif: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return {
+    file: { path: pathOfFileUri(asset.uri), uri: asset.uri },
+    base64: asset.base64 ?? undefined,
+  };
+}) satisfies PickImage;

@@ -1,20 +1,17 @@
-/** A picture chosen in the photo gallery, with the bytes of the chosen file. */
-export interface PickedImage {
-  uri: string;
-  bytes: Uint8Array;
-  /** The same bytes as standard Base64 without line breaks, when asked for. */
-  base64?: string;
-  mimeType?: string;
-  fileName?: string;
-}
+import type { LocalFile } from './fileBytes.types';
 
 export interface PickImageOptions {
-  /** 0..1; below 1 the gallery re-encodes the picture at that quality, 1 keeps the file as it is. */
-  quality: number;
+  /** 1 (the default) keeps the picture exactly as stored; lower values re-encode it. */
+  quality?: number;
+  /** Also hand back the picture's bytes as Base64. */
   base64?: boolean;
 }
 
-export interface ImagePicker {
-  /** One picture from the gallery, or null when the user picks nothing. */
-  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+export interface PickedImage {
+  file: LocalFile;
+  /** Present when asked for. */
+  base64?: string;
 }
+
+/** Opens the photo gallery; null when the user cancels. Rejects when the picker cannot open. */
+export type PickImage = (options?: PickImageOptions) => Promise<PickedImage | null>;

@@ -77,6 +77,38 @@ export const statusColours = {
   approved: { text: '#1D4ED8', accent: '#2563EB', background: '#EFF6FF' },
 } as const;
 
+/** Colours of the support screens: status and role chips, message bubbles, avatars. */
+export const supportColours = {
+  infoCard: '#1E88E5',
+  infoCardDark: '#1565C0',
+  openChipText: '#2E7D32',
+  openChipFill: '#E8F5E9',
+  closedChipText: '#616161',
+  closedChipFill: '#EEEEEE',
+  topBar: '#1976D2',
+  topBarDark: '#1E1E1E',
+  ownBubble: '#1976D2',
+  supportBubble: '#FFFFFF',
+  supportBubbleDark: '#2C2C2C',
+  navy: '#1A237E',
+  premiumChip: '#FFB300',
+  ownRoleChip: '#1976D2',
+  supportTeamChip: '#43A047',
+  otherRoleChip: '#9E9E9E',
+  recording: '#E53935',
+  sendIdle: '#1976D2',
+  sendInactive: '#BDBDBD',
+  imageError: '#E53935',
+  /** Glyphs of the reply bar in the dark theme. */
+  iconDark: '#90CAF9',
+  avatarBorder: '#E0E0E0',
+  /** White washes on the blue bars and cards, and the backdrops of pictures. */
+  onBlueWash: 'rgba(255,255,255,0.2)',
+  onBlueSoft: 'rgba(255,255,255,0.9)',
+  pictureBackdrop: 'rgba(0,0,0,0.15)',
+  dialogBackdrop: 'rgba(0,0,0,0.85)',
+} as const;
+
 /** Colours that differ between the light and the dark theme. */
 export interface AppColours {
   pageBackground: string;

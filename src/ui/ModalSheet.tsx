@@ -4,66 +4,59 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-
-import {} from '@/theme/appTheme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from './useAppTheme';
 import { useBackToClose } from './useBackToClose';
 
 interface Props {
-  open: boolean;
-  /** The sheet has gone: after `open` turned false, or after the user dismissed it. */
+  /** The sheet has gone: dismissed by its own content, dragged down, or tapped away. */
   onClosed: () => void;
+  /** The content; it closes the sheet through `useDismissSheet`. */
   children: ReactNode;
   testID?: string;
 }
+
+const DismissContext = createContext<() => void>(() => {});
+
+/** Closes the sheet this content is in; `onClosed` follows once it has gone. */
+export const useDismissSheet = () => useContext(DismissContext);
 
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
 );
 
 /**
- * A modal bottom sheet sized to its content, with a drag handle; it can be dragged down or
- * dismissed by tapping outside. Shown while `open`.
+ * A modal bottom sheet sized to its content, with a drag handle. It is mounted for one opening:
+ * it comes up when mounted and reports through `onClosed` once it has gone.
  */
-export function ModalSheet({ open, onClosed, children, testID }: Props) {
+export function ModalSheet({ onClosed, children, testID }: Props) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const sheet = useRef<BottomSheetModal>(null);
-  const shown = useRef(false);
 
   useEffect(() => {
-    if (open && !shown.current) {
-      shown.current = true;
-      sheet.current?.present();
-    } else if (!open && shown.current) {
-      sheet.current?.dismiss();
-    }
-  }, [open]);
-
-  // A sheet still up when its screen closes goes with it.
-  useEffect(() => () => sheet.current?.dismiss(), []);
+    sheet.current?.present();
+  }, []);
 
   const dismiss = useCallback(() => sheet.current?.dismiss(), []);
-  useBackToClose(open, dismiss);
-
-  const handleDismiss = useCallback(() => {
-    shown.current = false;
-    onClosed();
-  }, [onClosed]);
+  useBackToClose(true, dismiss);
 
   return (
     <BottomSheetModal
       ref={sheet}
+      onDismiss={onClosed}
       enableDynamicSizing
       enablePanDownToClose
-      onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.background, { backgroundColor: theme.app.cardColor }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.app.sheetHandle }]}
     >
-      <BottomSheetView testID={testID}>{children}</BottomSheetView>
+      <BottomSheetView style={{ paddingBottom: insets.bottom }} testID={testID}>
+        <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>
+      </BottomSheetView>
     </BottomSheetModal>
   );
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
-import { imagePicker } from '@/platform/imagePicker';
+import { readFileBytes } from '@/platform/fileBytes';
+import { pickImage as pickFromGallery } from '@/platform/imagePicker';
 import { store } from '@/platform/store';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
@@ -17,11 +18,13 @@ jest.mock('@/navigation/routeTable', () =>
     .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
     .withRoutes(['HelpSupport']),
 );
-jest.mock('@/platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));
-const pickImage = imagePicker.pickImage as jest.Mock;
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
+const pickImage = pickFromGallery as jest.Mock;
+const readBytes = readFileBytes as jest.Mock;
 
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const PICKED = { uri: 'file:///p.jpg', bytes: BYTES, base64: '/9j/4AECAw==' };
+const PICKED = { file: { path: '/cache/p.jpg', uri: 'file:///cache/p.jpg' } };
 
 let uploadSpy: jest.SpyInstance;
 let updateSpy: jest.SpyInstance;
@@ -35,6 +38,7 @@ beforeEach(() => {
     localProfileImageBytes: undefined,
   });
   pickImage.mockReset().mockResolvedValue(PICKED);
+  readBytes.mockReset().mockResolvedValue(BYTES);
   uploadSpy = jest.spyOn(DatabaseService, 'uploadProfileImage');
   updateSpy = jest.spyOn(AuthService, 'updateProfileImage');
   logoutSpy = jest.spyOn(AuthService, 'logout');
@@ -101,7 +105,7 @@ describe('ProfileScreen', () => {
     expect(pickImage).not.toHaveBeenCalled();
     pickImage.mockResolvedValue(null);
     await pressBadge();
-    expect(pickImage).toHaveBeenCalledWith({ quality: 0.5, base64: true });
+    expect(pickImage).toHaveBeenCalledWith({ quality: 0.5 });
   });
 
   describe('changing the picture', () => {
@@ -156,6 +160,8 @@ describe('ProfileScreen', () => {
       await open();
       await pressBadge();
       expect(screen.getByTestId('upload-spinner')).toBeTruthy();
+      // the bytes of the file the gallery wrote, as standard Base64
+      expect(readBytes).toHaveBeenCalledWith(PICKED.file);
       expect(uploadSpy).toHaveBeenCalledWith(42, '/9j/4AECAw==');
       await act(async () =>
         finish({ success: true, data: { image_url: 'http://h/uploads/profiles/42.jpg' } }),

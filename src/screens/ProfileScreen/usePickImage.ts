@@ -2,11 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { replaceAll, type AppNavigation } from '@/navigation/navigation';
-import { imagePicker } from '@/platform/imagePicker';
+import { readFileBytes } from '@/platform/fileBytes';
+import { pickImage as pickFromGallery } from '@/platform/imagePicker';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
+import { encodeBase64 } from '@/utils/base64';
 import { AppException, errorText } from '@/utils/errors';
 import { readUploadReply } from '@/utils/profile';
 
@@ -24,7 +26,8 @@ export function usePickImage(redraw: () => void) {
   const pickImage = useCallback(async () => {
     let picked;
     try {
-      picked = await imagePicker.pickImage({ quality: 0.5, base64: true });
+      // at quality 50 the gallery re-encodes; what it wrote is what is read and sent
+      picked = await pickFromGallery({ quality: 0.5 });
     } catch (error) {
       if (isOpen()) showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
       return;
@@ -32,10 +35,12 @@ export function usePickImage(redraw: () => void) {
     if (!picked || !isOpen()) return;
     setIsUploading(true);
     try {
-      const { bytes, base64 } = picked;
+      const bytes = await readFileBytes(picked.file);
       const userId = AuthService.userId;
       if (userId === undefined) throw new Error('No signed-in user to upload the picture for');
-      const reply = readUploadReply(await DatabaseService.uploadProfileImage(userId, base64 ?? ''));
+      const reply = readUploadReply(
+        await DatabaseService.uploadProfileImage(userId, encodeBase64(bytes)),
+      );
       if (reply.kind === 'refused') throw new AppException(reply.message ?? 'Upload failed');
       if (reply.kind === 'noUrl') {
         throw new AppException('Upload succeeded but no image URL was returned.');

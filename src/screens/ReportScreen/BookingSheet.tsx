@@ -2,26 +2,39 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
-import { ModalSheet } from '@/ui/ModalSheet';
+import { ModalSheet, useDismissSheet } from '@/ui/ModalSheet';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 interface Props {
-  open: boolean;
+  /** "GET STARTED": called before the sheet goes down; `onClosed` follows once it has gone. */
   onGetStarted: () => void;
   onClosed: () => void;
 }
 
-/** The invitation to schedule a test, over the reports. */
-export function BookingSheet({ open, onGetStarted, onClosed }: Props) {
+function GetStarted({ onPress }: { onPress: () => void }) {
+  const dismiss = useDismissSheet();
+  return (
+    <BusyButton
+      label="GET STARTED"
+      onPress={() => {
+        onPress();
+        dismiss();
+      }}
+    />
+  );
+}
+
+/** The invitation to schedule a test, over the reports; mounted while it is up. */
+export function BookingSheet({ onGetStarted, onClosed }: Props) {
   const theme = useAppTheme();
   return (
-    <ModalSheet open={open} onClosed={onClosed} testID="booking-sheet">
+    <ModalSheet onClosed={onClosed} testID="booking-sheet">
       <View style={styles.body}>
         <Text style={[styles.title, { color: theme.app.ink }]}>Unlock New Insights</Text>
         <Text style={[styles.text, { color: theme.app.inkMuted }]}>
           Schedule a professional DMIT test to get your personalized intelligence analysis.
         </Text>
-        <BusyButton label="GET STARTED" onPress={onGetStarted} />
+        <GetStarted onPress={onGetStarted} />
       </View>
     </ModalSheet>
   );

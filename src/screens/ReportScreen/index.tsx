@@ -36,7 +36,6 @@ export function ReportScreen({ asTab = false }: Props) {
   // The form opens only once the sheet has gone, so going back shows the list without it.
   const getStarted = useCallback(() => {
     formAfterSheet.current = true;
-    setSheetOpen(false);
   }, []);
   const sheetClosed = useCallback(() => {
     setSheetOpen(false);
@@ -131,7 +130,7 @@ export function ReportScreen({ asTab = false }: Props) {
           }
         />
       </View>
-      <BookingSheet open={sheetOpen} onGetStarted={getStarted} onClosed={sheetClosed} />
+      {sheetOpen && <BookingSheet onGetStarted={getStarted} onClosed={sheetClosed} />}
     </SafeAreaView>
   );
 }

@@ -12,12 +12,6 @@ import { currentMessage, hideMessage } from '@/ui/messageBar';
 
 import { ProfileScreen } from '.';
 
-// the support screen is not in the app's table yet
-jest.mock('@/navigation/routeTable', () =>
-  jest
-    .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
-    .withRoutes(['HelpSupport']),
-);
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 const pickImage = pickFromGallery as jest.Mock;

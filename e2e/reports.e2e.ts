@@ -91,3 +91,26 @@ test('the empty state’s Book Your Test sheet leads into the form and Back retu
   await expect(page.getByText('Discover Your Potential')).toBeVisible();
   await expect(page.getByText('Unlock New Insights')).toHaveCount(0);
 });
+
+test('the booking sheet rises over the empty state and goes again when the page behind it is tapped', async ({
+  page,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await page.goto('/');
+  await page.getByText('Reports', { exact: true }).click();
+  await page.getByText('Book Your Test').click();
+  const sheet = page.getByTestId('booking-sheet');
+  await expect(sheet.getByText('Unlock New Insights')).toBeVisible();
+  await expect(
+    sheet.getByText(
+      'Schedule a professional DMIT test to get your personalized intelligence analysis.',
+    ),
+  ).toBeVisible();
+  await page.mouse.click(200, 150);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Discover Your Potential')).toBeVisible();
+  // and it comes up again
+  await page.getByText('Book Your Test').click();
+  await expect(page.getByTestId('booking-sheet').getByText('GET STARTED')).toBeVisible();
+});

@@ -6,12 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hasRoute, pop, push, replaceAll, type AppNavigation } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
+import { log } from '@/platform/log';
 import { AuthService } from '@/services/AuthService';
 import { PrefsService, type ThemeMode } from '@/services/PrefsService';
 import { AppTheme, palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
+import { errorText } from '@/utils/errors';
 
 import { ProfileCard } from './ProfileCard';
 import { AboutDialog, LogoutDialog } from './ProfileDialogs';
@@ -40,7 +42,10 @@ export function ProfileScreen({ asTab = false }: Props) {
   );
   const selectThemeMode = useCallback((mode: ThemeMode) => {
     AppTheme.themeNotifier.value = mode;
-    void PrefsService.saveThemeMode(mode);
+    // The app has changed already; a store that fails only loses the choice for the next start.
+    PrefsService.saveThemeMode(mode).catch((error: unknown) =>
+      log(`Saving the theme mode failed: ${errorText(error)}`),
+    );
   }, []);
 
   const [logoutOpen, setLogoutOpen] = useState(false);

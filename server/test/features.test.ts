@@ -249,6 +249,15 @@ describe('reports', () => {
       expect(text.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`),
     );
   });
+
+  test('a report added with a null title is listed without a title, and its PDF is served', async () => {
+    const email = uniqueEmail('untitled');
+    await server.createUser({ email });
+    await server.dev('POST', '/__dev/reports', { email, title: null });
+    const [report] = (await server.action('fetch_reports', { email })).json.reports;
+    expect(report).not.toHaveProperty('title');
+    expect((await fetch(report.pdf_url)).status).toBe(200);
+  });
 });
 
 describe('profile picture', () => {

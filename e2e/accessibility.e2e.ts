@@ -239,5 +239,55 @@ for (const mode of ['light', 'dark'] as const) {
 
       expectClean(findings);
     });
+
+    test('signed in: reports, settings and its dialogs, about DMIT', async ({ page, backend }) => {
+      test.setTimeout(120_000);
+      const findings: Finding[] = [];
+      await storeTheme(page, mode);
+      const created = await signInAsNewUser(page, backend, { name: 'Ravi Menon' });
+      await page.goto('/');
+      await expect(visibleText(page, 'BOOK TEST')).toBeVisible({ timeout: 15_000 });
+
+      // no report yet: the empty state and its booking sheet
+      await page.getByRole('tab', { name: 'Reports' }).click();
+      await expect(visibleText(page, 'Book Your Test')).toBeVisible();
+      await audit(page, findings, `${mode}-reports-empty`);
+      await visibleText(page, 'Book Your Test').click();
+      await expect(page.getByTestId('booking-sheet')).toBeVisible();
+      await audit(page, findings, `${mode}-booking-sheet`);
+      await page.mouse.click(200, 40); // the backdrop above the sheet
+      await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+
+      await backend.addReport(created.user.email, 'Your DMIT report');
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.getByRole('tab', { name: 'Reports' }).click();
+      await expect(page.getByTestId('report-card')).toHaveCount(1);
+      await audit(page, findings, `${mode}-reports`);
+
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(page.getByText('PREFERENCES')).toBeVisible();
+      await audit(page, findings, `${mode}-settings`);
+      await page.getByRole('button', { name: /^Theme Mode/ }).click();
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await audit(page, findings, `${mode}-theme-menu`);
+      // the mode already chosen: picking it again changes nothing
+      await page.getByRole('menuitem', { name: mode === 'light' ? 'Light' : 'Dark' }).click();
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
+      await page.getByRole('button', { name: 'About DMIT' }).click();
+      await expect(page.getByTestId('about-dialog')).toBeVisible();
+      await audit(page, findings, `${mode}-about-dialog`);
+      await visibleText(page, 'CLOSE').click();
+      await page.getByRole('button', { name: 'Log Out' }).click();
+      await expect(visibleText(page, 'Are you sure you want to exit your account?')).toBeVisible();
+      await audit(page, findings, `${mode}-logout-dialog`);
+      await visibleText(page, 'CANCEL').click();
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await visibleText(page, 'ABOUT DMIT').click();
+      await expect(page.getByText('Key Benefits:')).toBeVisible();
+      await audit(page, findings, `${mode}-about-dmit`);
+
+      expectClean(findings);
+    });
   });
 }

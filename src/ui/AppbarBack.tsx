@@ -5,6 +5,8 @@ import { Appbar } from 'react-native-paper';
  * in the browser build; this one draws it through the app's icon set, which readers skip, and
  * is named "Back" like the toolkit's.
  */
-export function AppbarBack({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon="arrow-back" accessibilityLabel="Back" onPress={onPress} />;
+export function AppbarBack({ onPress, color }: { onPress: () => void; color?: string }) {
+  return (
+    <Appbar.Action icon="arrow-back" accessibilityLabel="Back" color={color} onPress={onPress} />
+  );
 }

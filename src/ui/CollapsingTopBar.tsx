@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { poppins } from '@/theme/appTheme';
 
+import { AppbarBack } from './AppbarBack';
 import { useAppTheme } from './useAppTheme';
 
 export const BAR_EXPANDED = 128;
@@ -60,7 +60,7 @@ export function CollapsingTopBar({ title, scrollY, onBack, actions }: Props) {
       testID="top-bar"
     >
       <View style={styles.row}>
-        {onBack ? <Appbar.BackAction onPress={onBack} color={theme.colors.onSurface} /> : <View />}
+        {onBack ? <AppbarBack onPress={onBack} color={theme.colors.onSurface} /> : <View />}
         <View style={styles.actions}>{actions}</View>
       </View>
       <Animated.Text

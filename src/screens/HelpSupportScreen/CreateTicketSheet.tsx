@@ -1,13 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
   BottomSheetBackdrop,
-  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetScrollView,
   BottomSheetTextInput,
   type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +15,7 @@ import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
+import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import type { SubmitOutcome } from './useTickets';
@@ -74,22 +72,6 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
   );
 }
 
-// The sheet, its background and its handle would announce themselves as sliders that cannot be
-// adjusted (and wrap the form's fields in one); a reader should reach the fields themselves.
-const renderBackground = ({ pointerEvents, style }: BottomSheetBackgroundProps) => (
-  <View pointerEvents={pointerEvents} style={[styles.background, style]} />
-);
-
-const renderHandle = (props: BottomSheetHandleProps) => (
-  <BottomSheetHandle
-    {...props}
-    accessible={false}
-    accessibilityRole={null}
-    accessibilityLabel={null}
-    accessibilityHint={null}
-  />
-);
-
 const renderBackdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
 );
@@ -125,11 +107,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
-      handleComponent={renderHandle}
-      backgroundComponent={renderBackground}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      {...plainSheetAccessibility}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}
       handleIndicatorStyle={{ backgroundColor: theme.app.buttonOutline, width: 44 }}
     >
@@ -162,7 +140,6 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
 }
 
 const styles = StyleSheet.create({
-  background: { borderRadius: 15 },
   content: { paddingHorizontal: 22, paddingTop: 4 },
   heading: { fontFamily: poppins.bold, fontSize: 20 },
   sub: { fontFamily: poppins.regular, fontSize: 13.5, marginTop: 2, marginBottom: 18 },

@@ -113,181 +113,290 @@ async function solveChallenge(page: Page) {
   await page.getByPlaceholder('Your answer').fill(String(answer));
 }
 
+/** Looks at what is on screen under a name; the tours below call it at every screen and view. */
+type Check = (view: string) => Promise<void>;
+
+async function signedOutTour(page: Page, backend: Backend, check: Check) {
+  const { user } = await backend.createUser();
+
+  await page.goto('/');
+  await expect(page.getByText('UNLOCK YOUR POTENTIAL')).toBeVisible();
+  await page.waitForTimeout(1000); // the fade-in ends, so colours are read at full strength
+  await check('splash');
+
+  await expect(visibleText(page, 'Welcome')).toBeVisible({ timeout: 15_000 });
+  await check('login');
+
+  await page.getByTestId('google-button').click();
+  await page.waitForTimeout(300);
+  await check('google-chooser');
+  await visibleText(page, 'Cancel').click();
+
+  await visibleText(page, 'Forgot Password?').click();
+  await expect(visibleText(page, 'Enter your registered email')).toBeVisible();
+  await check('reset-email');
+  await page.getByLabel('EMAIL', { exact: true }).filter({ visible: true }).fill(user.email);
+  await visibleText(page, 'SEND OTP').click();
+  const otp = page.getByLabel('6-DIGIT OTP', { exact: true });
+  await expect(otp).toBeVisible();
+  await check('reset-otp');
+  await otp.fill(await lastCode(backend, user.email));
+  await visibleText(page, 'VERIFY OTP').click();
+  await expect(visibleText(page, 'Create new password')).toBeVisible();
+  await check('reset-password');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+
+  await expect(visibleText(page, 'Welcome')).toBeVisible();
+  await visibleText(page, 'Create Account').click();
+  await expect(page.getByText(/^Solve this: \d+ [+-] \d+$/)).toBeVisible();
+  await check('register');
+  const email = backend.uniqueEmail('a11y');
+  await page.getByLabel('Full Name', { exact: true }).fill('Asha Rao');
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Phone Number', { exact: true }).fill('+91 98765 43210');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
+  await solveChallenge(page);
+  await visibleText(page, 'Send OTP').click();
+  await expect(page.getByLabel('Email OTP', { exact: true })).toBeVisible();
+  await check('register-otp');
+  await page.getByLabel('Email OTP', { exact: true }).fill(await lastCode(backend, email));
+  await solveChallenge(page);
+  await visibleText(page, 'Verify & Create Account').click();
+
+  await expect(page.getByLabel('Slide 1 of 3')).toBeVisible();
+  await check('onboarding-1');
+  await visibleText(page, 'Next').click();
+  await visibleText(page, 'Next').click();
+  await expect(page.getByLabel('Slide 3 of 3')).toBeVisible();
+  await check('onboarding-3');
+}
+
+async function homeTour(page: Page, backend: Backend, check: Check) {
+  const created = await signInAsNewUser(page, backend, { name: 'Meera Nair' });
+  const tag = created.user.id;
+  await backend.addNotifications([
+    { title: `Centre news ${tag}`, message: 'Open on Saturday' },
+    {
+      title: `Your report ${tag}`,
+      message: 'Ready',
+      email: created.user.email,
+      icon: 'check_circle',
+    },
+  ]);
+  const ticket = await backend.createTicket(created.user.id, 'Report question', 'Hello');
+  await backend.supportMessages(ticket, [
+    { message: 'We are on it', sender_name: 'Priya', sender_role: 'support team' },
+    {
+      message_type: 'image',
+      attachment_base64: fs.readFileSync(PICTURE).toString('base64'),
+      attachment_name: 'picture.png',
+      sender_name: 'Priya',
+    },
+  ]);
+
+  await page.goto('/');
+  await expect(visibleText(page, 'BOOK TEST')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('home-feed').getByText(`Centre news ${tag}`)).toBeVisible();
+  await check('home');
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(
+    page.getByTestId('notifications-list').getByText(`Your report ${tag}`),
+  ).toBeVisible();
+  await check('notifications');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+
+  await page.getByRole('button', { name: /HELP & SUPPORT/ }).click();
+  await expect(page.getByText('Need Assistance?')).toBeVisible();
+  await expect(page.getByTestId('ticket-entry')).toHaveCount(1);
+  await check('help-support');
+  await visibleText(page, 'New Ticket').click();
+  await expect(visibleText(page, 'Create Support Ticket')).toBeVisible();
+  await check('create-ticket');
+  await page.mouse.click(200, 40); // the backdrop above the sheet
+  await expect(visibleText(page, 'Create Support Ticket')).toHaveCount(0);
+
+  await page.getByTestId('ticket-entry').click();
+  await expect(page.getByText('We are on it')).toBeVisible();
+  await check('conversation');
+  await page.getByTestId('image-bubble').click();
+  await expect(page.getByLabel('Close picture')).toBeVisible();
+  await check('picture');
+}
+
+async function accountTour(page: Page, backend: Backend, check: Check) {
+  const created = await signInAsNewUser(page, backend, { name: 'Ravi Menon' });
+  await page.goto('/');
+  await expect(visibleText(page, 'BOOK TEST')).toBeVisible({ timeout: 15_000 });
+
+  // no report yet: the empty state and its booking sheet
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await expect(visibleText(page, 'Book Your Test')).toBeVisible();
+  await check('reports-empty');
+  await visibleText(page, 'Book Your Test').click();
+  await expect(page.getByTestId('booking-sheet')).toBeVisible();
+  await check('booking-sheet');
+  await page.mouse.click(200, 40); // the backdrop above the sheet
+  await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
+
+  await backend.addReport(created.user.email, 'Your DMIT report');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await expect(page.getByTestId('report-card')).toHaveCount(1);
+  await check('reports');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('PREFERENCES')).toBeVisible();
+  await check('settings');
+  const themeButton = page.getByRole('button', { name: /^Theme Mode: / });
+  const chosen = ((await themeButton.getAttribute('aria-label')) ?? '').replace('Theme Mode: ', '');
+  await themeButton.click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await check('theme-menu');
+  // the mode already chosen: picking it again changes nothing
+  await page.getByRole('menuitem', { name: chosen }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByRole('button', { name: 'About DMIT' }).click();
+  await expect(page.getByTestId('about-dialog')).toBeVisible();
+  await check('about-dialog');
+  await visibleText(page, 'CLOSE').click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(visibleText(page, 'Are you sure you want to exit your account?')).toBeVisible();
+  await check('logout-dialog');
+  await visibleText(page, 'CANCEL').click();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await visibleText(page, 'ABOUT DMIT').click();
+  await expect(page.getByText('Key Benefits:')).toBeVisible();
+  await check('about-dmit');
+}
+
+const TOURS = [
+  ['signed out: splash, login, password reset, registration and onboarding', signedOutTour],
+  ['signed in: home, notifications, help and support, a conversation', homeTour],
+  ['signed in: reports, settings and its dialogs, about DMIT', accountTour],
+] as const;
+
 for (const mode of ['light', 'dark'] as const) {
-  test.describe(`accessibility, ${mode} theme`, () => {
-    test('signed out: splash, login, password reset, registration and onboarding', async ({
-      page,
-      backend,
-    }) => {
-      test.setTimeout(120_000);
-      const findings: Finding[] = [];
-      await storeTheme(page, mode);
-      const { user } = await backend.createUser();
-
-      await page.goto('/');
-      await expect(page.getByText('UNLOCK YOUR POTENTIAL')).toBeVisible();
-      await page.waitForTimeout(1000); // the fade-in ends, so colours are read at full strength
-      await audit(page, findings, `${mode}-splash`);
-
-      await expect(visibleText(page, 'Welcome')).toBeVisible({ timeout: 15_000 });
-      await audit(page, findings, `${mode}-login`);
-
-      await page.getByTestId('google-button').click();
-      await page.waitForTimeout(300);
-      await audit(page, findings, `${mode}-google-chooser`);
-      await visibleText(page, 'Cancel').click();
-
-      await visibleText(page, 'Forgot Password?').click();
-      await expect(visibleText(page, 'Enter your registered email')).toBeVisible();
-      await audit(page, findings, `${mode}-reset-email`);
-      await page.getByLabel('EMAIL', { exact: true }).filter({ visible: true }).fill(user.email);
-      await visibleText(page, 'SEND OTP').click();
-      const otp = page.getByLabel('6-DIGIT OTP', { exact: true });
-      await expect(otp).toBeVisible();
-      await audit(page, findings, `${mode}-reset-otp`);
-      await otp.fill(await lastCode(backend, user.email));
-      await visibleText(page, 'VERIFY OTP').click();
-      await expect(visibleText(page, 'Create new password')).toBeVisible();
-      await audit(page, findings, `${mode}-reset-password`);
-      await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
-
-      await expect(visibleText(page, 'Welcome')).toBeVisible();
-      await visibleText(page, 'Create Account').click();
-      await expect(page.getByText(/^Solve this: \d+ [+-] \d+$/)).toBeVisible();
-      await audit(page, findings, `${mode}-register`);
-      const email = backend.uniqueEmail('a11y');
-      await page.getByLabel('Full Name', { exact: true }).fill('Asha Rao');
-      await page.getByLabel('Email Address', { exact: true }).fill(email);
-      await page.getByLabel('Phone Number', { exact: true }).fill('+91 98765 43210');
-      await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-      await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-      await solveChallenge(page);
-      await visibleText(page, 'Send OTP').click();
-      await expect(page.getByLabel('Email OTP', { exact: true })).toBeVisible();
-      await audit(page, findings, `${mode}-register-otp`);
-      await page.getByLabel('Email OTP', { exact: true }).fill(await lastCode(backend, email));
-      await solveChallenge(page);
-      await visibleText(page, 'Verify & Create Account').click();
-
-      await expect(page.getByLabel('Slide 1 of 3')).toBeVisible();
-      await audit(page, findings, `${mode}-onboarding-1`);
-      await visibleText(page, 'Next').click();
-      await visibleText(page, 'Next').click();
-      await expect(page.getByLabel('Slide 3 of 3')).toBeVisible();
-      await audit(page, findings, `${mode}-onboarding-3`);
-
-      expectClean(findings);
-    });
-
-    test('signed in: home, notifications, help and support, a conversation', async ({
-      page,
-      backend,
-    }) => {
-      test.setTimeout(120_000);
-      const findings: Finding[] = [];
-      await storeTheme(page, mode);
-      const created = await signInAsNewUser(page, backend, { name: 'Meera Nair' });
-      const tag = created.user.id;
-      await backend.addNotifications([
-        { title: `Centre news ${tag}`, message: 'Open on Saturday' },
-        {
-          title: `Your report ${tag}`,
-          message: 'Ready',
-          email: created.user.email,
-          icon: 'check_circle',
-        },
-      ]);
-      const ticket = await backend.createTicket(created.user.id, 'Report question', 'Hello');
-      await backend.supportMessages(ticket, [
-        { message: 'We are on it', sender_name: 'Priya', sender_role: 'support team' },
-        {
-          message_type: 'image',
-          attachment_base64: fs.readFileSync(PICTURE).toString('base64'),
-          attachment_name: 'picture.png',
-          sender_name: 'Priya',
-        },
-      ]);
-
-      await page.goto('/');
-      await expect(visibleText(page, 'BOOK TEST')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByTestId('home-feed').getByText(`Centre news ${tag}`)).toBeVisible();
-      await audit(page, findings, `${mode}-home`);
-
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      await expect(
-        page.getByTestId('notifications-list').getByText(`Your report ${tag}`),
-      ).toBeVisible();
-      await audit(page, findings, `${mode}-notifications`);
-      await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
-
-      await page.getByRole('button', { name: /HELP & SUPPORT/ }).click();
-      await expect(page.getByText('Need Assistance?')).toBeVisible();
-      await expect(page.getByTestId('ticket-entry')).toHaveCount(1);
-      await audit(page, findings, `${mode}-help-support`);
-      await visibleText(page, 'New Ticket').click();
-      await expect(visibleText(page, 'Create Support Ticket')).toBeVisible();
-      await audit(page, findings, `${mode}-create-ticket`);
-      await page.mouse.click(200, 40); // the backdrop above the sheet
-      await expect(visibleText(page, 'Create Support Ticket')).toHaveCount(0);
-
-      await page.getByTestId('ticket-entry').click();
-      await expect(page.getByText('We are on it')).toBeVisible();
-      await audit(page, findings, `${mode}-conversation`);
-      await page.getByTestId('image-bubble').click();
-      await expect(page.getByLabel('Close picture')).toBeVisible();
-      await audit(page, findings, `${mode}-picture`);
-
-      expectClean(findings);
-    });
-
-    test('signed in: reports, settings and its dialogs, about DMIT', async ({ page, backend }) => {
-      test.setTimeout(120_000);
-      const findings: Finding[] = [];
-      await storeTheme(page, mode);
-      const created = await signInAsNewUser(page, backend, { name: 'Ravi Menon' });
-      await page.goto('/');
-      await expect(visibleText(page, 'BOOK TEST')).toBeVisible({ timeout: 15_000 });
-
-      // no report yet: the empty state and its booking sheet
-      await page.getByRole('tab', { name: 'Reports' }).click();
-      await expect(visibleText(page, 'Book Your Test')).toBeVisible();
-      await audit(page, findings, `${mode}-reports-empty`);
-      await visibleText(page, 'Book Your Test').click();
-      await expect(page.getByTestId('booking-sheet')).toBeVisible();
-      await audit(page, findings, `${mode}-booking-sheet`);
-      await page.mouse.click(200, 40); // the backdrop above the sheet
-      await expect(page.getByTestId('booking-sheet')).toHaveCount(0);
-
-      await backend.addReport(created.user.email, 'Your DMIT report');
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await page.getByRole('tab', { name: 'Reports' }).click();
-      await expect(page.getByTestId('report-card')).toHaveCount(1);
-      await audit(page, findings, `${mode}-reports`);
-
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await expect(page.getByText('PREFERENCES')).toBeVisible();
-      await audit(page, findings, `${mode}-settings`);
-      await page.getByRole('button', { name: /^Theme Mode/ }).click();
-      await expect(page.getByRole('menuitem').first()).toBeVisible();
-      await audit(page, findings, `${mode}-theme-menu`);
-      // the mode already chosen: picking it again changes nothing
-      await page.getByRole('menuitem', { name: mode === 'light' ? 'Light' : 'Dark' }).click();
-      await expect(page.getByRole('menuitem')).toHaveCount(0);
-      await page.getByRole('button', { name: 'About DMIT' }).click();
-      await expect(page.getByTestId('about-dialog')).toBeVisible();
-      await audit(page, findings, `${mode}-about-dialog`);
-      await visibleText(page, 'CLOSE').click();
-      await page.getByRole('button', { name: 'Log Out' }).click();
-      await expect(visibleText(page, 'Are you sure you want to exit your account?')).toBeVisible();
-      await audit(page, findings, `${mode}-logout-dialog`);
-      await visibleText(page, 'CANCEL').click();
-
-      await page.getByRole('tab', { name: 'Home' }).click();
-      await visibleText(page, 'ABOUT DMIT').click();
-      await expect(page.getByText('Key Benefits:')).toBeVisible();
-      await audit(page, findings, `${mode}-about-dmit`);
-
-      expectClean(findings);
-    });
+  test.describe(`axe, ${mode} theme`, () => {
+    for (const [title, tour] of TOURS) {
+      test(title, async ({ page, backend }) => {
+        test.setTimeout(120_000);
+        const findings: Finding[] = [];
+        await storeTheme(page, mode);
+        await tour(page, backend, (view) => audit(page, findings, `${mode}-${view}`));
+        expectClean(findings);
+      });
+    }
   });
 }
+
+/**
+ * Doubles every font size and line height the app sets, as a device's largest font scale does
+ * (React Native scales a text's size and line height, nothing else). The web build writes its
+ * fixed styles as CSS rules, scaled here as they are inserted; the styles it computes at run
+ * time land on the elements themselves and are scaled by `doubleInlineText` before a look.
+ */
+async function doubleTextSize(page: Page) {
+  await page.addInitScript(() => {
+    const scaleRule = (rule: string) =>
+      rule.replace(
+        /(font-size|line-height):\s*([\d.]+)px/g,
+        (_, prop: string, n: string) => `${prop}:${Number(n) * 2}px`,
+      );
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+      return insertRule.call(this, scaleRule(rule), index);
+    };
+  });
+}
+
+/** Doubles the font sizes and line heights written on elements, once per element. */
+async function doubleInlineText(page: Page) {
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (el.dataset.textDoubled) continue;
+      for (const prop of ['font-size', 'line-height']) {
+        const value = el.style.getPropertyValue(prop);
+        if (/^[\d.]+px$/.test(value)) el.style.setProperty(prop, `${parseFloat(value) * 2}px`);
+      }
+      el.dataset.textDoubled = '1';
+    }
+  });
+}
+
+/** The home tiles keep their label and sub-text on one line, cut with an ellipsis. */
+const ONE_LINE_BY_DESIGN = [
+  'BOOK TEST',
+  'Start your DMIT journey',
+  'MY REPORT',
+  'View your deep insights',
+  'PROFILE',
+  'Manage personal data',
+  'ABOUT DMIT',
+  'Explore intelligence types',
+  'HELP & SUPPORT',
+  'Contact support team',
+];
+
+/** Texts on screen that their own box or a box around them cuts off. */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate((oneLine) => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const text = el.textContent?.trim();
+      const box = el.getBoundingClientRect();
+      if (!text || box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) {
+        continue;
+      }
+      // Icon glyphs (private-use characters) are no text to read; the icons in fixed boxes keep
+      // their size on a device, which the browser build cannot show.
+      if (/^[\uE000-\uF8FF]+$/.test(text)) continue;
+      // an input scrolls its own text
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) continue;
+      // Poppins draws a little beyond the tighter line heights at any size: a tenth is slack
+      const slack = Math.max(2, el.clientHeight / 10);
+      if (el.scrollHeight > el.clientHeight + slack || el.scrollWidth > el.clientWidth + 2) {
+        if (oneLine.includes(text)) continue;
+        cut.push(`${text} (cut by its own box)`);
+        continue;
+      }
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+        if (scrolls) break; // what a scroller cuts, the reader scrolls to
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = up.getBoundingClientRect();
+        if (
+          box.top < outer.top - 2 ||
+          box.bottom > outer.bottom + 2 ||
+          box.left < outer.left - 2 ||
+          box.right > outer.right + 2
+        ) {
+          cut.push(`${text} (cut by a box around it)`);
+          break;
+        }
+      }
+    }
+    return cut;
+  }, ONE_LINE_BY_DESIGN);
+}
+
+test.describe('text at twice the size', () => {
+  for (const [title, tour] of TOURS) {
+    test(title, async ({ page, backend }) => {
+      test.setTimeout(120_000);
+      const cut: string[] = [];
+      await storeTheme(page, 'light');
+      await doubleTextSize(page);
+      await tour(page, backend, async (view) => {
+        await page.waitForTimeout(700);
+        await doubleInlineText(page);
+        await shot(page, `large-${view}`);
+        for (const text of await clippedTexts(page)) cut.push(`${view}: ${text}`);
+      });
+      expect(cut).toEqual([]);
+    });
+  }
+});

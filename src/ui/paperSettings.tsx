@@ -12,6 +12,8 @@ export const paperSettings = {
       name={name as ComponentProps<typeof MaterialIcons>['name']}
       {...rest}
       aria-hidden
+      // the toolkit's buttons have a fixed size: like its own icons, these keep theirs
+      allowFontScaling={false}
     />
   ),
 };

@@ -35,7 +35,13 @@ export function GridMenu({ items, onTap }: Props) {
           >
             <View style={[styles.iconBox, { backgroundColor: item.colors[0] }]}>
               <View style={[styles.iconShade, { backgroundColor: item.colors[1] }]} />
-              <MaterialIcons name={item.icon} size={26} color={palette.white} />
+              {/* the square is fixed and cuts what overflows: the glyph keeps its size */}
+              <MaterialIcons
+                name={item.icon}
+                size={26}
+                color={palette.white}
+                allowFontScaling={false}
+              />
             </View>
             <Text
               numberOfLines={1}

@@ -128,3 +128,31 @@ export const AppTheme = {
     return buildTextTheme(false);
   },
 };
+
+/** The application form's fixed colours: the same in the light and the dark theme. */
+export const FORM_COLORS = {
+  /** The form's accent: the app's primary light blue. */
+  accent: BRAND_BLUE,
+  /** Top bar behind the title and the progress circles. */
+  topBar: '#172036',
+  /** Faint circle and line of a step not reached yet, and its dim number and label. */
+  stepFaint: 'rgba(255,255,255,0.14)',
+  stepDim: 'rgba(255,255,255,0.5)',
+  successBanner: '#2E7D32',
+  /** Latest application pending: text, accent, background. */
+  pendingText: '#B45309',
+  pendingAccent: '#F59E0B',
+  pendingBackground: '#FFF7ED',
+  rejectedText: '#B91C1C',
+  rejectedAccent: '#EF4444',
+  rejectedBackground: '#FEE2E2',
+  approvedText: '#1D4ED8',
+  approvedAccent: '#2563EB',
+  approvedBackground: '#EFF6FF',
+  /** The submit button. */
+  submit: BRAND_DARK_BLUE,
+  noteLight: '#FFF8E1',
+  noteLightBorder: '#FFE0A3',
+  noteDark: '#2A2A2A',
+  noteIcon: '#F59E0B',
+} as const;

@@ -155,4 +155,19 @@ export const FORM_COLORS = {
   noteLightBorder: '#FFE0A3',
   noteDark: '#2A2A2A',
   noteIcon: '#F59E0B',
+  /** Blocked view: the icon's red on its pale circle. */
+  blocked: '#EF4444',
+  blockedPale: '#FEE2E2',
+} as const;
+
+/** Texts, borders and input fills of the form's sheet, light and dark. */
+export const FORM_SHEET = {
+  light: { ink: INK, muted: '#607D8B', border: '#E0E6ED', field: '#F5F8FC', divider: '#EEF2F6' },
+  dark: {
+    ink: '#FFFFFF',
+    muted: '#B0BEC5',
+    border: '#3A3A3A',
+    field: '#2A2A2A',
+    divider: '#2C2C2C',
+  },
 } as const;

@@ -96,15 +96,18 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
         onSaveDraft={() => void form.saveDraft()}
         onNext={form.nextStep}
       />
-      <DobPicker
-        visible={pickerOpen}
-        initialDate={initialDate}
-        onDismiss={() => setPickerOpen(false)}
-        onConfirm={(date) => {
-          setPickerOpen(false);
-          form.onDatePicked(date);
-        }}
-      />
+      {/* Mounted only while open, with its own light theme. */}
+      {pickerOpen ? (
+        <DobPicker
+          visible
+          initialDate={initialDate}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={(date) => {
+            setPickerOpen(false);
+            form.onDatePicked(date);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -32,12 +32,12 @@ const pickerSettings = {
  * 1 January 1900 to today.
  */
 export function DobPicker({
-  visible,
+  visible = true,
   initialDate,
   onDismiss,
   onConfirm,
 }: {
-  visible: boolean;
+  visible?: boolean;
   initialDate: Date;
   onDismiss: () => void;
   onConfirm: (date: Date | undefined) => void;

@@ -99,58 +99,66 @@ export function Dropdown({
   const chosen = items.includes(value) ? value : undefined;
   const disabled = items.length === 0;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const field = (
+    <Pressable
+      onLayout={onLayout}
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, expanded: open }}
+      testID={`dropdown-${label}`}
+      style={[
+        styles.dropdown,
+        { borderColor: colors.border, backgroundColor: colors.field },
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        testID={`dropdown-${label}-text`}
+        style={[styles.dropdownText, { color: chosen ? colors.ink : colors.muted }]}
+      >
+        {chosen ?? hint}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.muted} />
+    </Pressable>
+  );
   return (
     <View style={styles.dropdownBlock}>
       {showLabel ? <FieldLabel text={label} /> : null}
-      <Menu
-        visible={open && !disabled}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={[styles.menu, { width, backgroundColor: theme.app.cardColor }]}
-        anchor={
-          <Pressable
-            onLayout={onLayout}
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled, expanded: open }}
-            testID={`dropdown-${label}`}
-            style={[
-              styles.dropdown,
-              { borderColor: colors.border, backgroundColor: colors.field },
-              disabled && styles.disabled,
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[styles.dropdownText, { color: chosen ? colors.ink : colors.muted }]}
-            >
-              {chosen ?? hint}
-            </Text>
-            <MaterialIcons name="arrow-drop-down" size={24} color={colors.muted} />
-          </Pressable>
-        }
-      >
-        <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
-          {items.map((item) => (
-            <Menu.Item
-              key={item}
-              title={item}
-              onPress={() => {
-                setOpen(false);
-                onSelect(item);
-              }}
-              titleStyle={[
-                styles.menuItem,
-                { color: colors.ink },
-                item === chosen && styles.menuItemChosen,
-              ]}
-              style={styles.menuRow}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {/* The menu exists only while open: a menu mounted closed runs its closing animation
+          first, and a tap during it would be lost. */}
+      {open && !disabled ? (
+        <Menu
+          visible
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={[styles.menu, { width, backgroundColor: theme.app.cardColor }]}
+          anchor={field}
+        >
+          <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+            {items.map((item) => (
+              <Menu.Item
+                key={item}
+                title={item}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(item);
+                }}
+                titleStyle={[
+                  styles.menuItem,
+                  { color: colors.ink },
+                  item === chosen && styles.menuItemChosen,
+                ]}
+                style={styles.menuRow}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      ) : (
+        field
+      )}
     </View>
   );
 }

@@ -246,6 +246,7 @@ export function useDmitForm() {
         return;
       }
       const position = await location.getCurrentPosition(signal);
+      if (!isOpen()) return;
       const places = await location.placesAt(position, signal);
       if (!isOpen()) return;
       if (places.length === 0) {

@@ -13,12 +13,21 @@ const config: ExpoConfig = {
   android: {
     package: 'com.vuvuvavazad.dmittest',
     versionCode: 11,
-    adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#FFFFFF' },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.RECORD_AUDIO',
+    ],
+    // Added by the React Native template and by the picker and file modules, but never used:
+    // gallery picks go through the system photo picker, which needs no storage permission.
+    // Debug builds keep the template's overlay permission for the developer menu.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
@@ -40,16 +49,40 @@ const config: ExpoConfig = {
       'expo-image-picker',
       {
         photosPermission: 'Pick a profile picture or a picture to send to support.',
+        // Pictures come from the gallery only.
+        cameraPermission: false,
       },
     ],
     [
       'expo-audio',
       {
         microphonePermission: 'Record voice messages for support.',
+        // Voice messages play while their conversation is open: no background service.
+        enableBackgroundPlayback: false,
       },
     ],
     '@react-native-google-signin/google-signin',
     'expo-status-bar',
+    [
+      'expo-splash-screen',
+      // The launch screen matches the app's own splash: the logo on white in both themes.
+      { image: './assets/logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Release builds talk HTTPS only. Debug builds (the development profile) get
+          // cleartext from the debug manifest, for Metro and the local development backend.
+          usesCleartextTraffic: false,
+          // Report links open in a browser, and Android 11+ only sees declared schemes. The
+          // template already declares https.
+          manifestQueries: {
+            intent: [{ action: 'VIEW', category: ['BROWSABLE'], data: { scheme: 'http' } }],
+          },
+        },
+      },
+    ],
   ],
 };
 

@@ -8,10 +8,50 @@ const deviceModules = [
   'expo-audio',
   'expo-file-system',
   'expo-secure-store',
+  'expo-system-ui',
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
   'react-native-youtube-iframe',
 ];
+
+// The layers point one way: screens and widgets, then ui, then services and models, then
+// platform, utils and config. `theme` sits beside ui; `navigation` is used by screens and widgets,
+// and only its route table imports screens. Each folder lists the folders it must not import.
+const below = {
+  screens: [],
+  widgets: ['screens'],
+  ui: ['screens', 'widgets', 'navigation'],
+  theme: ['screens', 'widgets', 'ui', 'navigation', 'services', 'models', 'platform'],
+  services: ['screens', 'widgets', 'ui', 'theme', 'navigation'],
+  models: ['screens', 'widgets', 'ui', 'theme', 'navigation', 'services'],
+  platform: ['screens', 'widgets', 'ui', 'theme', 'navigation', 'services', 'models'],
+  utils: ['screens', 'widgets', 'ui', 'theme', 'navigation', 'services', 'models', 'platform'],
+  config: ['screens', 'widgets', 'ui', 'theme', 'navigation', 'services', 'models', 'platform'],
+};
+
+/** `@/name/...` or `../name/...` for any of the named folders. */
+const folderPattern = (folders) => ({
+  regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+  message:
+    'Imports point down the layers: screens, widgets > ui > services, models > platform, utils.',
+});
+
+function restrictedImports(folder) {
+  const rule = {};
+  if (folder === 'screens' || folder === 'widgets') {
+    rule.paths = deviceModules.map((name) => ({
+      name,
+      message: 'Use the adapter in src/platform/ instead.',
+    }));
+  }
+  const banned = [...below[folder], 'MyApp', 'main'];
+  rule.patterns = [folderPattern(banned)];
+  return {
+    files: [`src/${folder}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', rule] },
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -19,12 +59,16 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'dist-android/**',
+      'android/**',
+      'ios/**',
       'dist-e2e/**',
       '.expo/**',
       'node_modules/**',
       '.data/**',
       'test-results/**',
       'playwright-report/**',
+      // matched by the config's *.web.* pattern, but it is not code
+      'tsconfig.web.json',
     ],
   },
   {
@@ -39,17 +83,15 @@ module.exports = defineConfig([
       },
     },
   },
+  ...Object.keys(below).map(restrictedImports),
   {
-    files: ['src/screens/**', 'src/widgets/**'],
+    // nothing in navigation but the route table imports a screen
+    files: ['src/navigation/**'],
+    ignores: ['src/navigation/routeTable.tsx', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: deviceModules.map((name) => ({
-            name,
-            message: 'Use the adapter in src/platform/ instead.',
-          })),
-        },
+        { patterns: [folderPattern(['screens', 'widgets', 'MyApp', 'main'])] },
       ],
     },
   },

@@ -13,9 +13,14 @@ const nodeProject = (name, roots) => ({
 
 module.exports = {
   projects: [
-    // Services, models and utils hold no React: they run in plain Node with Node's own fetch,
+    // Services, models, utils and config hold no React: they run in plain Node with Node's own fetch,
     // so network tests talk to a real HTTP server.
-    nodeProject('logic', ['<rootDir>/src/services', '<rootDir>/src/models', '<rootDir>/src/utils']),
+    nodeProject('logic', [
+      '<rootDir>/src/services',
+      '<rootDir>/src/models',
+      '<rootDir>/src/utils',
+      '<rootDir>/src/config',
+    ]),
     nodeProject('server', ['<rootDir>/server']),
     {
       displayName: 'app',

@@ -43,10 +43,12 @@ test.describe('talking to the backend', () => {
     const [req] = sent;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/admin/api.php?action=login');
-    expect(req.headers['x-api-key']).toBe(backend.apiKey);
+    // The recorder masks secrets; that the key and the password were right shows in the
+    // sign-in itself (the backend takes the password exactly as sent, so it was trimmed).
+    expect(req.headers['x-api-key']).toBe('[redacted]');
     expect(req.headers['content-type']).toBe('application/json');
     expect(Object.keys(req.json)).toEqual(['email', 'password']);
     // The inputs are trimmed before they are sent.
-    expect(req.body).toBe(JSON.stringify({ email: user.email, password }));
+    expect(req.body).toBe(JSON.stringify({ email: user.email, password: '[redacted]' }));
   });
 });

@@ -1,38 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type {
+  Fault as ServerFault,
+  RecordedRequest as ServerRecordedRequest,
+} from '../server/src/devtools';
+
 export { expect };
 
-export interface Fault {
-  endpoint: 'action' | 'tickets' | 'settings';
-  action?: string;
-  /** Body (or query) members that must all be equal: keeps a fault to this test's own requests. */
-  match?: Record<string, unknown>;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-  /**
-   * Cut the connection without a reply. Chromium silently retries a request whose reused
-   * connection was cut, so give such a fault a `times` of a few (and a `match`) when the app
-   * must see the failure.
-   */
-  drop?: boolean;
-  /** How many matching calls the fault answers (default 1). */
-  times?: number;
-}
+/** A fault as the backend's dev endpoint takes it; `times` defaults to 1. */
+export type Fault = Omit<ServerFault, 'times'> & { times?: number };
 
-export interface RecordedRequest {
-  id: number;
-  method: string;
-  endpoint: 'action' | 'tickets' | 'settings';
-  path: string;
-  url: string;
-  action: string | null;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string | null;
-  json: any;
-}
+/** A request as the backend's recorder reports it; `json` is loosely typed for the tests. */
+export type RecordedRequest = Omit<ServerRecordedRequest, 'json'> & { json: any };
 
 export interface OutboxMessage {
   id: number;
@@ -68,6 +47,18 @@ export interface NotificationInput {
   type?: 'global' | 'personal';
   is_active?: boolean;
   /** "YYYY-MM-DD HH:MM:SS" in UTC. */
+  created_at?: string;
+}
+
+export interface SupportMessageInput {
+  message?: string;
+  sender_name?: string;
+  sender_role?: string;
+  message_type?: 'text' | 'image' | 'voice';
+  attachment_url?: string;
+  attachment_base64?: string;
+  attachment_name?: string;
+  /** "YYYY-MM-DD HH:MM:SS". */
   created_at?: string;
 }
 
@@ -120,6 +111,12 @@ export class Backend {
     await this.call('DELETE', '/__dev/requests');
   }
 
+  /**
+   * Injects a fault. A `drop` cuts the connection without a reply; Chromium silently retries a
+   * request whose reused connection was cut, so give such a fault a `times` of a few (and a
+   * `match`) when the app must see the failure. A `match` keeps a fault to this test's own
+   * requests.
+   */
   async fault(fault: Fault): Promise<void> {
     await this.call('POST', '/__dev/faults', fault);
   }
@@ -172,6 +169,27 @@ export class Backend {
       message,
       sender_name: senderName,
     });
+  }
+
+  /** Support messages of any type; an attachment is an upload's address or the file itself. */
+  async supportMessages(ticketId: number, messages: SupportMessageInput[]): Promise<number[]> {
+    return (await this.call('POST', '/__dev/tickets/reply', { ticket_id: ticketId, messages })).ids;
+  }
+
+  async setTicketStatus(ticketId: number, status: string): Promise<void> {
+    await this.call('POST', '/__dev/tickets/status', { ticket_id: ticketId, status });
+  }
+
+  /** A ticket created through the ticket endpoint, as the app would. */
+  async createTicket(userId: number, subject: string, message: string): Promise<number> {
+    const res = await fetch(`${this.url}/admin/tickets_api.php?action=create_ticket`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': this.apiKey },
+      body: JSON.stringify({ user_id: userId, subject, message }),
+    });
+    const json = await res.json();
+    if (json.status !== 'success') throw new Error(`create_ticket: ${JSON.stringify(json)}`);
+    return json.ticket_id;
   }
 
   /** Moves the backend's clock (expiry of codes, tokens and challenges); reset with reset: true. */

@@ -1,8 +1,11 @@
 // Before the browser tests: a fresh backend (own database and uploads, free port), one web
 // export pointed at it, and a static server for that export on another free port. Tests find
 // both through E2E_BACKEND_URL and E2E_WEB_URL; the returned function stops everything.
+// The static server starts first, so its port is held from the start: the backend lets only
+// that origin call its development routes from the browser.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ROOT, chromiumPath, freePort, projectEnv, waitForHttp } from './support';
@@ -49,6 +52,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dmit-e2e-'));
   const started = Date.now();
 
+  // Each run exports into its own folder, so runs side by side never serve each other's build.
+  const webDir = process.env.E2E_WEB_DIR ?? path.join(work, 'web');
+
+  // ---- static server for the export (it serves each file as asked, so it may start early) ----
+  const web = await serveStatic(webDir, 0);
+  const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  const stopWeb = () =>
+    new Promise<void>((resolve) => {
+      web.closeAllConnections();
+      web.close(() => resolve());
+    });
+
   // ---- backend ----
   const backendPort = Number(process.env.E2E_BACKEND_PORT) || (await freePort());
   const backendUrl = `http://127.0.0.1:${backendPort}`;
@@ -63,6 +78,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(backendPort),
       DATABASE_FILE: path.join(work, 'db.sqlite'),
       UPLOAD_DIR: path.join(work, 'uploads'),
+      DEV_ALLOWED_ORIGINS: webUrl,
     },
     stdio: ['ignore', backendOut, backendOut],
   });
@@ -70,20 +86,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stopChild(backend);
     fs.closeSync(backendOut);
   };
+  const stopBoth = () => Promise.all([stopWeb(), stopBackend()]);
   try {
     await waitForHttp(`${backendUrl}/__dev/health`, 30_000, () => backend.exitCode === null);
   } catch (err) {
-    await stopBackend();
+    await stopBoth();
     throw new Error(`${(err as Error).message}\n${fs.readFileSync(backendLog, 'utf8')}`);
   }
 
   // ---- web export, inlining the backend's address ----
   // EXPO_PUBLIC_* values are baked in at bundle time and Metro's cache does not notice a changed
   // value, hence --clear.
-  // Each run exports into its own folder, so runs side by side never serve each other's build.
   // E2E_WEB_DIR with E2E_REUSE_EXPORT=1 and a fixed E2E_BACKEND_PORT skips the export when the
   // folder already holds one for the same backend address.
-  const webDir = process.env.E2E_WEB_DIR ?? path.join(work, 'web');
   const stampFile = path.join(webDir, '.e2e-backend-url');
   const reuse =
     process.env.E2E_REUSE_EXPORT === '1' &&
@@ -107,17 +122,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         path.join(work, 'export.log'),
       );
     } catch (err) {
-      await stopBackend();
+      await stopBoth();
       throw err;
     }
     fs.writeFileSync(stampFile, backendUrl);
     console.log(`[e2e] web export in ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
   }
-
-  // ---- static server for the export ----
-  const webPort = await freePort();
-  const web = await serveStatic(webDir, webPort);
-  const webUrl = `http://127.0.0.1:${webPort}`;
 
   process.env.E2E_BACKEND_URL = backendUrl;
   process.env.E2E_WEB_URL = webUrl;
@@ -128,10 +138,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   );
 
   return async () => {
-    await new Promise<void>((resolve) => {
-      web.closeAllConnections();
-      web.close(() => resolve());
-    });
+    await stopWeb();
     await stopBackend();
     if (process.env.E2E_KEEP_WORK !== '1') fs.rmSync(work, { recursive: true, force: true });
   };

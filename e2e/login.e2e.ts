@@ -59,7 +59,8 @@ test.describe('signing in', () => {
     const [sent] = (await backend.requests({ action: 'login' })).filter(
       (r) => r.json?.email === created.user.email,
     );
-    expect(sent.json).toEqual({ email: created.user.email, password: created.password });
+    // The password is masked in the record; the sign-in shows it was sent trimmed.
+    expect(sent.json).toEqual({ email: created.user.email, password: '[redacted]' });
   });
 
   test('a password reset through the three steps, then a sign-in with the new password', async ({
@@ -106,12 +107,39 @@ test.describe('signing in', () => {
     const [sent] = (await backend.requests({ action: 'reset_password' })).filter(
       (r) => r.json?.email === email,
     );
-    expect(sent.json).toMatchObject({ email, new_password: newPassword });
+    // Masked in the record: the sign-in below shows the new password was sent trimmed.
+    expect(sent.json).toMatchObject({ email, new_password: '[redacted]' });
 
     await signIn(page, email, created.password);
     await expectBar(page, 'Invalid email or password', RED);
     await signIn(page, email, newPassword);
     await expect(visibleText(page, 'BOOK TEST')).toBeVisible();
+  });
+
+  test('a code pasted with blanks or hyphens keeps its six digits, and is accepted', async ({
+    page,
+    backend,
+  }) => {
+    const { user } = await backend.createUser();
+    await openLogin(page);
+    await visibleText(page, 'Forgot Password?').click();
+    await page.getByLabel('EMAIL', { exact: true }).filter({ visible: true }).fill(user.email);
+    await visibleText(page, 'SEND OTP').click();
+    const otp = page.getByLabel('6-DIGIT OTP', { exact: true });
+    for (const [pasted, kept] of [
+      ['123 456', '123456'],
+      ['12-34-56', '123456'],
+      ['1234567', '123456'],
+      ['4 2', '42'],
+    ]) {
+      await otp.fill(pasted);
+      await expect(otp).toHaveValue(kept);
+    }
+    const code = await newestCode(backend, user.email);
+    await otp.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect(otp).toHaveValue(code);
+    await visibleText(page, 'VERIFY OTP').click();
+    await expect(visibleText(page, 'Create new password')).toBeVisible();
   });
 });
 

@@ -102,11 +102,12 @@ test.describe('registration', () => {
     expect(registered.json).toMatchObject({
       name: 'Asha Rao',
       email,
-      password: PASSWORD,
+      // masked in the record; the sign-in below shows which password was sent
+      password: '[redacted]',
       phone: '+91 98765 43210',
     });
     expect(typeof registered.json.captcha_id).toBe('number');
-    expect(typeof registered.json.register_token).toBe('string');
+    expect(registered.json.register_token).toBe('[redacted]');
 
     // a fresh browser signs in with the new account
     const other = await browser.newContext({ baseURL });

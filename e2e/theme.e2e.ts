@@ -39,6 +39,10 @@ test.describe('theme at start-up', () => {
       await recordFirstFrame(page);
       await page.goto('/');
       expect(await (await firstFrame(page)).jsonValue()).toBe(background);
+      // the page behind the app (the native window on a device) follows the theme too
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+        .toBe(background);
       // the splash itself is white in both themes
       await expect(page.getByText('UNLOCK YOUR POTENTIAL')).toBeVisible();
     });

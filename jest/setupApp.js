@@ -28,3 +28,22 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-audio throws when imported without its native module; screens reach it through the
+// route table, and tests that use the recorder or player replace those adapters themselves.
+jest.mock('expo-audio', () => ({
+  AudioModule: { AudioRecorder: jest.fn() },
+  createAudioPlayer: jest.fn(() => ({
+    addListener: () => ({ remove: () => {} }),
+    replace: () => {},
+    play: () => {},
+    pause: () => {},
+    seekTo: async () => {},
+    remove: () => {},
+  })),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  setAudioModeAsync: jest.fn(async () => {}),
+}));
+
+// The bottom sheet needs Reanimated's native worklets: its stand-in shows a sheet while mounted.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));

@@ -6,92 +6,20 @@
 // Environment: BENCH_WEB_DIR (export folder, default a temporary one), BENCH_REUSE_EXPORT=1
 // (reuse that folder when it was exported for the same backend port), BENCH_RUNS (default 7),
 // CHROMIUM_PATH (default /usr/bin/chromium).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright';
 
-const root = path.resolve(import.meta.dirname, '..');
+import { median, withBackendAndWeb } from './benchKit.mjs';
+
 const runs = Number(process.env.BENCH_RUNS) || 7;
 const webDir = process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'dmit-bench-web');
-const stampFile = path.join(webDir, '.bench-backend-port');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dmit-bench-'));
 const CARD = '[data-testid="notification-card"]';
 const HOME_CARD = `[data-testid="home-feed"] ${CARD}`;
 const SCREEN_CARD = `[data-testid="notifications-list"] ${CARD}`;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const srv = net.createServer();
-    srv.once('error', () => resolve(false));
-    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
-  });
-}
-
-async function waitForHttp(url, timeoutMs, child) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited (logs in ${work})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer in time`);
-}
-
-function run(command, args, env, logFile) {
-  return new Promise((resolve, reject) => {
-    const log = fs.openSync(logFile, 'w');
-    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', log, log] });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      fs.closeSync(log);
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code} (see ${logFile})`));
-    });
-  });
-}
-
-function serveStatic(dir) {
-  const types = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css',
-    '.json': 'application/json',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-    '.svg': 'image/svg+xml',
-  };
-  const base = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, `.${pathname}`);
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 async function post(backendUrl, route, body) {
   const res = await fetch(backendUrl + route, {
@@ -124,11 +52,6 @@ function notifications(from, count) {
     };
   });
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 /** Medians of each part of a list of timings. */
 const medians = (timings) => ({
@@ -243,120 +166,74 @@ async function measure(browser, webUrl, user, count) {
 }
 
 async function main() {
-  // ---- backend, on the port a reused export points at when there is one ----
-  let port;
-  let reuse = false;
-  if (process.env.BENCH_REUSE_EXPORT === '1' && fs.existsSync(stampFile)) {
-    const stamped = Number(fs.readFileSync(stampFile, 'utf8'));
-    if (await portIsFree(stamped)) {
-      port = stamped;
-      reuse = true;
-    }
-  }
-  port ??= await freePort();
-  const backendUrl = `http://127.0.0.1:${port}`;
-  const logFd = fs.openSync(path.join(work, 'backend.log'), 'w');
-  const backend = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_FILE: path.join(work, 'db.sqlite'),
-      UPLOAD_DIR: path.join(work, 'uploads'),
-    },
-    stdio: ['ignore', logFd, logFd],
-  });
   let browser;
-  let web;
-  try {
-    await waitForHttp(`${backendUrl}/__dev/health`, 30_000, backend);
-
-    // ---- web export pointed at that backend ----
-    if (!reuse) {
-      console.log(`Exporting the web build for ${backendUrl} ...`);
-      await run(
-        path.join(root, 'node_modules', '.bin', 'expo'),
-        ['export', '--platform', 'web', '--clear', '--output-dir', webDir],
-        { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        path.join(work, 'export.log'),
-      );
-      fs.writeFileSync(stampFile, String(port));
-    }
-    web = await serveStatic(webDir);
-    const webUrl = `http://127.0.0.1:${web.address().port}/`;
-
-    const user = await post(backendUrl, '/__dev/users', {
-      name: 'Bench User',
-      email: 'bench.user@example.com',
-      password: 'Bench@2026pass',
-    });
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run'],
-    });
-
-    const results = [];
-    let stored = 0;
-    for (const count of [20, 2000]) {
-      await post(backendUrl, '/__dev/notifications', {
-        notifications: notifications(stored, count - stored),
+  await withBackendAndWeb({ work, webDir }, async ({ backendUrl, webUrl }) => {
+    try {
+      const user = await post(backendUrl, '/__dev/users', {
+        name: 'Bench User',
+        email: 'bench.user@example.com',
+        password: 'Bench@2026pass',
       });
-      stored = count;
-      results.push(await measure(browser, webUrl, user, count));
-    }
+      browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run'],
+      });
 
-    const [small, large] = results;
-    const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
-    const cards = (c) => `${c.atTop}/${c.inMiddle}`.padStart(7);
-    console.log(
-      `\nMedians of ${runs} runs. "First card" runs from the tap to the first painted card;`,
-    );
-    console.log('"reply" is the part spent waiting for the backend\'s list, "client" the rest.');
-    console.log(
-      'view                  records | first card |     reply |    client | cards top/mid',
-    );
-    for (const [label, key, cardKey] of [
-      ['home tab', 'home', 'homeCards'],
-      ['notifications screen', 'screen', 'screenCards'],
-    ]) {
-      for (const r of results) {
-        const t = r[key];
-        console.log(
-          `${label.padEnd(21)} ${String(r.count).padStart(7)} | ${ms(t.total).padStart(10)} | ${ms(t.reply)} | ${ms(t.client)} | ${cards(r[cardKey])}`,
-        );
+      const results = [];
+      let stored = 0;
+      for (const count of [20, 2000]) {
+        await post(backendUrl, '/__dev/notifications', {
+          notifications: notifications(stored, count - stored),
+        });
+        stored = count;
+        results.push(await measure(browser, webUrl, user, count));
       }
+
+      const [small, large] = results;
+      const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
+      const cards = (c) => `${c.atTop}/${c.inMiddle}`.padStart(7);
+      console.log(
+        `\nMedians of ${runs} runs. "First card" runs from the tap to the first painted card;`,
+      );
+      console.log('"reply" is the part spent waiting for the backend\'s list, "client" the rest.');
+      console.log(
+        'view                  records | first card |     reply |    client | cards top/mid',
+      );
+      for (const [label, key, cardKey] of [
+        ['home tab', 'home', 'homeCards'],
+        ['notifications screen', 'screen', 'screenCards'],
+      ]) {
+        for (const r of results) {
+          const t = r[key];
+          console.log(
+            `${label.padEnd(21)} ${String(r.count).padStart(7)} | ${ms(t.total).padStart(10)} | ${ms(t.reply)} | ${ms(t.client)} | ${cards(r[cardKey])}`,
+          );
+        }
+      }
+      console.log(
+        `cold start to the first home card, with the 3 s splash: ${results.map((r) => `${r.count}: ${r.cold} ms`).join(', ')}`,
+      );
+      const ratio = (part) => (key) => large[key][part] / small[key][part];
+      const maxCards = Math.max(
+        ...results.flatMap((r) => [
+          r.homeCards.atTop,
+          r.homeCards.inMiddle,
+          r.screenCards.atTop,
+          r.screenCards.inMiddle,
+        ]),
+      );
+      const fmt = (f) =>
+        `home tab ${f('home').toFixed(2)}x, notifications screen ${f('screen').toFixed(2)}x`;
+      console.log(`\n2,000 vs 20, first card: ${fmt(ratio('total'))} (goal at most 1.5x)`);
+      console.log(`2,000 vs 20, client part: ${fmt(ratio('client'))}`);
+      console.log(`most cards mounted: ${maxCards} (goal under 50)`);
+      const ok = ratio('total')('home') <= 1.5 && ratio('total')('screen') <= 1.5 && maxCards < 50;
+      console.log(ok ? 'Goals met.' : 'Goals NOT met.');
+      process.exitCode = ok ? 0 : 1;
+    } finally {
+      await browser?.close();
     }
-    console.log(
-      `cold start to the first home card, with the 3 s splash: ${results.map((r) => `${r.count}: ${r.cold} ms`).join(', ')}`,
-    );
-    const ratio = (part) => (key) => large[key][part] / small[key][part];
-    const maxCards = Math.max(
-      ...results.flatMap((r) => [
-        r.homeCards.atTop,
-        r.homeCards.inMiddle,
-        r.screenCards.atTop,
-        r.screenCards.inMiddle,
-      ]),
-    );
-    const fmt = (f) =>
-      `home tab ${f('home').toFixed(2)}x, notifications screen ${f('screen').toFixed(2)}x`;
-    console.log(`\n2,000 vs 20, first card: ${fmt(ratio('total'))} (goal at most 1.5x)`);
-    console.log(`2,000 vs 20, client part: ${fmt(ratio('client'))}`);
-    console.log(`most cards mounted: ${maxCards} (goal under 50)`);
-    const ok = ratio('total')('home') <= 1.5 && ratio('total')('screen') <= 1.5 && maxCards < 50;
-    console.log(ok ? 'Goals met.' : 'Goals NOT met.');
-    process.exitCode = ok ? 0 : 1;
-  } finally {
-    await browser?.close();
-    web?.close();
-    backend.kill('SIGTERM');
-    await new Promise((r) => (backend.exitCode !== null ? r() : backend.once('exit', r)));
-    fs.closeSync(logFd);
-    if (process.exitCode === 0) fs.rmSync(work, { recursive: true, force: true });
-    else console.log(`Logs kept in ${work}`);
-  }
+  });
 }
 
 main().catch((err) => {

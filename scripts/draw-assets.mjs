@@ -9,23 +9,31 @@ const root = path.resolve(import.meta.dirname, '..');
 const executablePath =
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser').toString().trim();
+// [output name, width, height, artwork (default: the output name), share of the width it fills]
 const pictures = [
   ['logo', 512, 512],
   ['onboarding_1', 800, 640],
   ['onboarding_2', 800, 640],
   ['onboarding_3', 800, 640],
+  // Android's adaptive icon: launchers mask the outer third, so the logo keeps to the middle.
+  ['adaptive_icon', 1024, 1024, 'logo', 0.62],
 ];
 
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const [name, width, height] of pictures) {
+  for (const [name, width, height, art = name, share = 1] of pictures) {
     const page = await browser.newPage({ viewport: { width, height } });
-    const svg = readFileSync(path.join(root, 'assets/art', `${name}.svg`), 'utf8');
+    const svg = readFileSync(path.join(root, 'assets/art', `${art}.svg`), 'utf8');
+    const size = `width:${width * share}px;height:${height * share}px`;
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      '<html><body style="margin:0;background:transparent">' +
+        `<div id="frame" style="width:${width}px;height:${height}px;display:flex;` +
+        'align-items:center;justify-content:center">' +
+        `<div style="${size}">${svg.replace('<svg ', `<svg style="${size}" `)}</div>` +
+        '</div></body></html>',
     );
     await page
-      .locator('svg')
+      .locator('#frame')
       .screenshot({ path: path.join(root, 'assets', `${name}.png`), omitBackground: true });
     await page.close();
   }

@@ -1,4 +1,5 @@
-// Runs every check: types, lint, formatting, Jest (logic, app, server) and the browser tests.
+// Runs every check: types (native and web), lint, formatting, the generated Android project,
+// Jest (logic, app, server) and the browser tests.
 // Ends with one line "N passed, N failed" and a non-zero exit when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -30,8 +31,12 @@ function check(title, command, args) {
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
+// The web preview's module graph from the entry (tsconfig.web.json), with each .web variant in
+// place of its native twin; tests run against the native variants under Jest.
+check('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', 'npx', ['prettier', '--check', 'src', 'server', 'e2e', 'scripts']);
+check('android manifest', 'node', ['scripts/check-android-manifest.mjs']);
 
 const jestReport = path.join(reports, 'jest.json');
 const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);

@@ -1,17 +1,20 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import { GoogleSignInHost } from '@/platform/googleSignIn';
-import { AppTheme, type AppThemeData } from '@/theme/appTheme';
+import { drawsOwnChooser } from '@/platform/googleSignIn';
+import { setWindowBackground } from '@/platform/systemUi';
+import type { AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { useActiveTheme } from '@/ui/useAppTheme';
+import { DevGoogleChooserHost } from '@/widgets/DevGoogleChooser';
 
 export const APP_TITLE = 'DMIT TEST By Vuvu Vavazad';
 
@@ -27,17 +30,6 @@ function navigationTheme(theme: AppThemeData): Theme {
       text: theme.colors.onSurface,
     },
   };
-}
-
-/** Follows the theme mode and re-themes everything below it at once. */
-export function useActiveTheme(): AppThemeData {
-  const mode = useSyncExternalStore(
-    AppTheme.themeNotifier.subscribe,
-    AppTheme.themeNotifier.getValue,
-  );
-  const system = useColorScheme();
-  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
-  return useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.theme), [dark]);
 }
 
 const THEME_SWITCH_MS = 200;
@@ -73,12 +65,15 @@ function ThemeSwitchFade({ background }: { background: string }) {
 }
 
 export function MyApp() {
+  // re-themes everything below at once when the mode changes
   const theme = useActiveTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const background = theme.app.pageBackground;
+  useEffect(() => setWindowBackground(background), [background]);
   return (
     <GestureHandlerRootView
       testID="app-root"
-      style={[styles.root, { backgroundColor: theme.app.pageBackground }]}
+      style={[styles.root, { backgroundColor: background }]}
     >
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
@@ -89,9 +84,9 @@ export function MyApp() {
           >
             <RootNavigator />
           </NavigationContainer>
-          <ThemeSwitchFade background={theme.app.pageBackground} />
+          <ThemeSwitchFade background={background} />
           {/* the web preview's stand-in Google account chooser; nothing on a device */}
-          <GoogleSignInHost />
+          {drawsOwnChooser && <DevGoogleChooserHost />}
           <MessageBarHost />
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

@@ -4,9 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import * as settings from './config/settings';
 import { Main } from './main';
+import { setWindowBackground } from './platform/systemUi';
 import { AuthService } from './services/AuthService';
 import { PrefsService } from './services/PrefsService';
 import { AppTheme } from './theme/appTheme';
+
+jest.mock('./platform/systemUi', () => ({ setWindowBackground: jest.fn() }));
 
 afterEach(async () => {
   await AsyncStorage.clear();
@@ -49,14 +52,16 @@ describe('start-up', () => {
     expect(rootBackground()).toBe(background);
   });
 
-  test('a change of the theme mode re-themes the running app', async () => {
+  test('a change of the theme mode re-themes the running app and the native window', async () => {
     render(<Main />);
     await screen.findByTestId('splash-screen');
     expect(rootBackground()).toBe('#E3F2FD');
+    expect(setWindowBackground).toHaveBeenLastCalledWith('#E3F2FD');
     await act(() => {
       AppTheme.themeNotifier.value = 'dark';
     });
     await waitFor(() => expect(rootBackground()).toBe('#121212'));
+    expect(setWindowBackground).toHaveBeenLastCalledWith('#121212');
   });
 
   test('a badly configured build says so instead of starting', async () => {

@@ -12,7 +12,7 @@ import { getSettings } from '@/config/settings';
 import { log } from '@/platform/log';
 import { AuthService } from '@/services/AuthService';
 import { PrefsService } from '@/services/PrefsService';
-import { AppTheme } from '@/theme/appTheme';
+import { AppTheme, palette } from '@/theme/appTheme';
 import { errorText } from '@/utils/errors';
 
 import { MyApp } from './MyApp';
@@ -64,7 +64,17 @@ export function Main() {
 }
 
 const styles = StyleSheet.create({
-  failed: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failedTitle: { fontSize: 20, fontWeight: '700', color: '#B71C1C', marginBottom: 12 },
-  failedText: { fontSize: 14, color: '#37474F' },
+  failed: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.startupFailurePage,
+  },
+  failedTitle: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: palette.startupFailureTitle,
+    marginBottom: 12,
+  },
+  failedText: { fontSize: 14, color: palette.startupFailureText },
 });

@@ -6,7 +6,16 @@ import { GoogleTokenError } from './google';
 import { checkCaptcha } from './captcha';
 import { deliverCode, type MailPurpose } from './outbox';
 import { hashPassword, randomToken, sha256, sixDigitCode, verifyPassword } from './secrets';
-import { type Body, Refusal, checkPasswordRules, email, password, phone, text } from './validate';
+import {
+  type Body,
+  Refusal,
+  checkPasswordRules,
+  email,
+  hasControlCharacters,
+  password,
+  phone,
+  text,
+} from './validate';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -87,18 +96,71 @@ export function createUser(ctx: Context, u: NewUser): UserRow {
 
 // ---- one-time codes and tokens ----
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 120) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+function tooManyAttempts(waitMs: number): Refusal {
+  return new Refusal(`Too many incorrect attempts. Please try again in ${waitText(waitMs)}.`);
+}
+
+/**
+ * Refuses a code request when the address has had too many codes lately. Without a limit, a
+ * stream of fresh codes would let anyone guess their way into an account.
+ */
+function checkRequestLimits(ctx: Context, purpose: MailPurpose, address: string, now: number) {
+  const { otpRequestsPerDay, otpRequestsPerWindow, otpRequestWindowMs } = ctx.config;
+  const times = (
+    ctx.db
+      .prepare(
+        'SELECT created_at FROM otp_requests WHERE purpose = ? AND email = ? AND created_at > ? ORDER BY created_at',
+      )
+      .all(purpose, address, now - DAY_MS) as { created_at: number }[]
+  ).map((r) => r.created_at);
+  const tooMany = (limit: number, spanMs: number) => {
+    const recent = times.filter((t) => t > now - spanMs);
+    // Free again once the oldest request that counts falls out of the span.
+    if (recent.length >= limit) {
+      const waitMs = recent[recent.length - limit] + spanMs - now;
+      throw new Refusal(`Too many code requests. Please try again in ${waitText(waitMs)}.`);
+    }
+  };
+  tooMany(otpRequestsPerDay, DAY_MS);
+  tooMany(otpRequestsPerWindow, otpRequestWindowMs);
+}
+
 function issueCode(ctx: Context, purpose: MailPurpose, address: string): void {
+  const now = ctx.clock.now();
+  const windowMs = ctx.config.otpRequestWindowMs;
+  checkRequestLimits(ctx, purpose, address, now);
+  // Wrong guesses at a code sent within the window still count against the new one.
+  const previous = ctx.db
+    .prepare(
+      'SELECT attempts, used, created_at FROM otp_codes WHERE purpose = ? AND email = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(purpose, address) as { attempts: number; used: number; created_at: number } | undefined;
+  const attempts =
+    previous && !previous.used && previous.created_at > now - windowMs ? previous.attempts : 0;
+  if (attempts >= OTP_MAX_ATTEMPTS) throw tooManyAttempts(previous!.created_at + windowMs - now);
+
   const code = sixDigitCode();
   const salt = randomToken(8);
-  const now = ctx.clock.now();
   ctx.db.transaction(() => {
     // A new code replaces any earlier one for the same address and purpose.
     ctx.db.prepare('DELETE FROM otp_codes WHERE purpose = ? AND email = ?').run(purpose, address);
     ctx.db
       .prepare(
-        'INSERT INTO otp_codes (purpose, email, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO otp_codes (purpose, email, code_hash, salt, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(purpose, address, sha256(`${salt}:${code}`), salt, now + OTP_LIFETIME_MS, now);
+      .run(purpose, address, sha256(`${salt}:${code}`), salt, now + OTP_LIFETIME_MS, attempts, now);
+    ctx.db.prepare('DELETE FROM otp_requests WHERE created_at <= ?').run(now - DAY_MS);
+    ctx.db
+      .prepare('INSERT INTO otp_requests (purpose, email, created_at) VALUES (?, ?, ?)')
+      .run(purpose, address, now);
   })();
   deliverCode(ctx, address, purpose, code);
 }
@@ -110,6 +172,7 @@ interface CodeRow {
   expires_at: number;
   attempts: number;
   used: number;
+  created_at: number;
 }
 
 /** Checks a code; a right one is used up and exchanged for a one-time token. */
@@ -122,17 +185,14 @@ function redeemCode(ctx: Context, purpose: MailPurpose, address: string, otp: st
   const now = ctx.clock.now();
   if (!row || row.expires_at <= now)
     throw new Refusal('OTP has expired. Please request a new one.');
-  if (row.attempts >= OTP_MAX_ATTEMPTS) {
-    throw new Refusal('Too many incorrect attempts. Please request a new OTP.');
-  }
+  // A new code is refused until the window of this one has passed, so say when that is.
+  const exhausted = () => tooManyAttempts(row.created_at + ctx.config.otpRequestWindowMs - now);
+  if (row.attempts >= OTP_MAX_ATTEMPTS) throw exhausted();
   if (!/^\d{6}$/.test(otp) || sha256(`${row.salt}:${otp}`) !== row.code_hash) {
     ctx.db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = OTP_MAX_ATTEMPTS - row.attempts - 1;
-    throw new Refusal(
-      left > 0
-        ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.`
-        : 'Too many incorrect attempts. Please request a new OTP.',
-    );
+    if (left <= 0) throw exhausted();
+    throw new Refusal(`Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.`);
   }
   const token = randomToken();
   ctx.db.transaction(() => {
@@ -217,6 +277,8 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
     throw new Refusal('Name must be text');
   }
   const givenName = typeof body.name === 'string' ? body.name.trim().slice(0, 100) : '';
+  if (hasControlCharacters(givenName))
+    throw new Refusal('Name contains characters that are not allowed');
 
   let user = ctx.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as
     UserRow | undefined;
@@ -238,7 +300,7 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
 
 export function sendRegisterOtp(body: Body, ctx: Context) {
   const address = email(body);
-  text(body, 'name', { label: 'Name', max: 100, optional: true });
+  text(body, 'name', { label: 'Name', max: 100, optional: true, plain: true });
   if (findUserByEmail(ctx.db, address))
     throw new Refusal('An account with this email already exists');
   issueCode(ctx, 'register', address);
@@ -253,7 +315,7 @@ export function verifyRegisterOtp(body: Body, ctx: Context) {
 }
 
 export async function register(body: Body, ctx: Context, request: FastifyRequest) {
-  const name = text(body, 'name', { label: 'Full name', max: 100 });
+  const name = text(body, 'name', { label: 'Full name', max: 100, plain: true });
   const address = email(body);
   const pw = password(body, 'password');
   checkPasswordRules(pw);

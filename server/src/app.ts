@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import * as accounts from './accounts';
 import { getCaptcha } from './captcha';
 import { checkDmitLimit, submitForm } from './applications';
@@ -91,12 +90,6 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid Content-Length',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body must be a JSON object',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
-  FST_REQ_FILE_TOO_LARGE: 'File is too large (max 10 MB)',
-  FST_PARTS_LIMIT: 'Too many parts in the upload',
-  FST_FILES_LIMIT: 'Only one file may be uploaded',
-  FST_FIELDS_LIMIT: 'Too many fields in the upload',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Expected a multipart upload with one part named "file"',
-  FST_NO_FORM_DATA: 'Expected a multipart upload with one part named "file"',
 };
 
 /** Reads and discards the rest of a request body, up to a bound. */
@@ -142,34 +135,66 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
-  await app.register(cors, {
+  // The app's API answers any origin; the development routes only the app's own web origins,
+  // and refuse requests that a page of any other origin makes.
+  const apiCors = {
     origin: '*',
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-API-KEY'],
     maxAge: 600,
+  };
+  // By the matched route and by the decoded path: the router also takes "/%5F%5Fdev/...".
+  const isDevRoute = (request: FastifyRequest) => {
+    const route = request.routeOptions.url ?? '';
+    let path = request.url.split('?')[0];
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // Left as sent.
+    }
+    return [route, path].some((p) => p === '/__dev' || p.startsWith('/__dev/'));
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isDevRoute(request) ? { ...apiCors, origin: config.devAllowedOrigins } : apiCors,
+      ),
   });
-  await app.register(multipart, { limits: { fileSize: tickets.MAX_UPLOAD_BYTES, files: 1 } });
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !isDevRoute(request)) return;
+    if (!config.devAllowedOrigins.includes(origin)) {
+      return reply
+        .code(403)
+        .send({ success: false, message: 'This origin may not use the development routes' });
+    }
+  });
 
-  // Bodies are read as text first, so the recorder keeps exactly what the client sent. Every
-  // body that is not multipart must be JSON, whatever content type the client put on it.
+  // Bodies are read as text first, so the recorder keeps exactly what the client sent, secrets
+  // masked. Every body that is not multipart must be JSON, whatever its content type.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const jsonParser = (
     request: FastifyRequest,
     raw: string | Buffer,
     done: (err: Error | null, body?: unknown) => void,
   ) => {
+    const text = raw.toString();
+    let value: unknown;
     try {
-      const text = raw.toString();
-      if (request.recorded) request.recorded.body = text;
-      const value = parseJsonBody(text);
-      if (request.recorded) request.recorded.json = value;
-      done(null, value);
+      value = parseJsonBody(text);
     } catch (err) {
+      if (request.recorded) recorder.setBody(request.recorded, text, undefined);
       done(err as Error, undefined);
+      return;
     }
+    if (request.recorded) recorder.setBody(request.recorded, text, value);
+    done(null, value);
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
   app.addContentTypeParser('*', { parseAs: 'string' }, jsonParser);
+  // The upload route streams multipart bodies itself.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0];
@@ -212,8 +237,8 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   app.setErrorHandler(
     async (err: Error & { code?: string; statusCode?: number }, request, reply) => {
       const endpoint = request.endpoint;
-      // Answering before the client has finished sending makes it see a reset, not the 413.
-      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainRequest(request.raw);
+      // Answering before the client has finished sending makes it see a reset, not the refusal.
+      if (!request.raw.readableEnded) await drainRequest(request.raw);
       if (err instanceof Refusal)
         return reply.code(err.statusCode).send(failure(endpoint, err.message));
       const status =

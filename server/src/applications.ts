@@ -72,7 +72,7 @@ function ageInYears(birthMs: number, now: number): number {
 
 export function submitForm(body: Body, ctx: Context) {
   const now = ctx.clock.now();
-  const fullName = text(body, 'full_name', { label: 'Full name', max: 100 });
+  const fullName = text(body, 'full_name', { label: 'Full name', max: 100, plain: true });
   const phoneText = phone(body);
   const dob = dateOfBirth(body, now);
   const ageText = text(body, 'age', { label: 'Age', max: 3 });
@@ -86,8 +86,8 @@ export function submitForm(body: Body, ctx: Context) {
   const gender = text(body, 'gender', { label: 'Gender', max: 10 });
   if (!['Male', 'Female', 'Other'].includes(gender))
     throw new Refusal('Gender must be Male, Female or Other');
-  const city = text(body, 'city', { label: 'City', max: 100 });
-  const state = text(body, 'state', { label: 'State', max: 100 });
+  const city = text(body, 'city', { label: 'City', max: 100, plain: true });
+  const state = text(body, 'state', { label: 'State', max: 100, plain: true });
   const pin = text(body, 'pin_code', { label: 'Pin code', max: 6 });
   if (!/^[1-9]\d{5}$/.test(pin)) throw new Refusal('Pin code must be 6 digits');
   checkCaptcha(ctx, body);

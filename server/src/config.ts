@@ -23,6 +23,15 @@ export interface ServerConfig {
   devRoutes: boolean;
   /** One line per request and the outbox lines on stdout. */
   log: boolean;
+  /**
+   * Web origins that may call the development routes from a browser: the web preview's and the
+   * browser tests'. Other pages open on the machine must not read codes or reset data.
+   */
+  devAllowedOrigins: string[];
+  /** Code requests allowed per address and purpose within one window, and per day. */
+  otpRequestsPerWindow: number;
+  otpRequestWindowMs: number;
+  otpRequestsPerDay: number;
 }
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
@@ -57,6 +66,20 @@ function portOf(url: string | undefined): number | undefined {
   }
 }
 
+/** The web preview (npm start, npm run web). */
+const DEFAULT_DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+
+/** "scheme://host[:port]" as browsers send it in the Origin header, or undefined. */
+function originText(text: string): string | undefined {
+  try {
+    const u = new URL(text);
+    const bare = u.pathname === '/' && !u.search && !u.hash && !u.username && !u.password;
+    return /^https?:$/.test(u.protocol) && bare ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class ConfigError extends Error {}
 
 /**
@@ -64,7 +87,7 @@ export class ConfigError extends Error {}
  * repository's .env, so the server and the app agree on the key, the client id and the port.
  */
 export function loadConfig(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
   envFile: string | null = path.join(REPO_ROOT, '.env'),
 ): ServerConfig {
   const merged: Record<string, string | undefined> = { ...(envFile ? readEnvFile(envFile) : {}) };
@@ -85,6 +108,20 @@ export function loadConfig(
   if (!googleClientId) problems.push('EXPO_PUBLIC_GOOGLE_CLIENT_ID is missing');
   const defaultVideoId = get('EXPO_PUBLIC_DEFAULT_VIDEO_ID') ?? '';
   if (!defaultVideoId) problems.push('EXPO_PUBLIC_DEFAULT_VIDEO_ID is missing');
+  const positive = (name: string, fallback: number) => {
+    const v = Number(get(name) ?? fallback);
+    if (!Number.isSafeInteger(v) || v < 1) problems.push(`${name} must be a positive whole number`);
+    return v;
+  };
+  const otpRequestsPerWindow = positive('OTP_REQUESTS_PER_WINDOW', 3);
+  const otpRequestWindowMinutes = positive('OTP_REQUEST_WINDOW_MINUTES', 10);
+  const otpRequestsPerDay = positive('OTP_REQUESTS_PER_DAY', 10);
+  const devAllowedOrigins: string[] = [];
+  for (const item of (get('DEV_ALLOWED_ORIGINS') ?? DEFAULT_DEV_ORIGINS).split(',')) {
+    const origin = originText(item.trim());
+    if (origin) devAllowedOrigins.push(origin);
+    else if (item.trim()) problems.push(`DEV_ALLOWED_ORIGINS: "${item.trim()}" is not an origin`);
+  }
   if (problems.length)
     throw new ConfigError(`Invalid server settings:\n- ${problems.join('\n- ')}`);
 
@@ -104,5 +141,9 @@ export function loadConfig(
     demoPassword: get('DEMO_PASSWORD') ?? '',
     devRoutes: get('NODE_ENV') !== 'production',
     log: get('SERVER_LOG') !== '0',
+    devAllowedOrigins,
+    otpRequestsPerWindow,
+    otpRequestWindowMs: otpRequestWindowMinutes * 60 * 1000,
+    otpRequestsPerDay,
   };
 }

@@ -35,6 +35,13 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_codes_email ON otp_codes (purpose, email);
+CREATE TABLE IF NOT EXISTS otp_requests (
+  id INTEGER PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_requests_email ON otp_requests (purpose, email, created_at);
 CREATE TABLE IF NOT EXISTS one_time_tokens (
   token_hash TEXT PRIMARY KEY,
   purpose TEXT NOT NULL,

@@ -10,9 +10,12 @@ import { nearestPlace } from './geocode';
 import { outboxFor } from './outbox';
 import { addReport } from './reports';
 import { hashPassword } from './secrets';
-import { addMessage } from './tickets';
+import { safeExtension } from './files';
+import { addMessage, attachmentPath as ticketAttachmentPath } from './tickets';
 import { type Body, Refusal, email, isObject, text } from './validate';
 import { originOf } from './context';
+
+const LATEST_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 function bodyOf(input: unknown): Body {
   if (!isObject(input)) throw new Refusal('Request body must be a JSON object', 400);
@@ -96,9 +99,13 @@ export function registerDevRoutes(
   app.post('/__dev/clock', async (request) => {
     const b = bodyOf(request.body);
     if (b.reset === true) ctx.clock.reset();
-    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs))
+    else if (typeof b.advanceMs === 'number' && Number.isFinite(b.advanceMs)) {
+      // Stored times are "YYYY-MM-DD HH:MM:SS": the clock stays within the years 1970 to 9999.
+      const target = ctx.clock.now() + b.advanceMs;
+      if (!(target >= 0 && target <= LATEST_TIME))
+        throw new Refusal('advanceMs would move the clock outside the years 1970 to 9999', 400);
       ctx.clock.advance(b.advanceMs);
-    else throw new Refusal('advanceMs (number) or reset: true is required', 400);
+    } else throw new Refusal('advanceMs (number) or reset: true is required', 400);
     return { success: true, now: new Date(ctx.clock.now()).toISOString() };
   });
 
@@ -108,7 +115,8 @@ export function registerDevRoutes(
     if (findUserByEmail(ctx.db, address))
       throw new Refusal('An account with this email already exists', 409);
     const name =
-      text(b, 'name', { label: 'Name', max: 100, optional: true }) || address.split('@')[0];
+      text(b, 'name', { label: 'Name', max: 100, optional: true, plain: true }) ||
+      address.split('@')[0];
     const pw = b.password;
     if (pw !== undefined && (typeof pw !== 'string' || !pw))
       throw new Refusal('password must be text', 400);
@@ -245,6 +253,10 @@ export function registerDevRoutes(
     return { success: true };
   });
 
+  // Messages for a ticket, from support unless `sender_type` is "user": one (the body itself)
+  // or several (`messages`), each with an
+  // optional name, role, type ("text", "image" or "voice"), time and attachment (the address
+  // of an upload, or the file itself as Base64 with a name that gives its extension).
   app.post('/__dev/tickets/reply', async (request) => {
     const b = bodyOf(request.body);
     const ticketId = b.ticket_id;
@@ -254,26 +266,76 @@ export function registerDevRoutes(
     ) {
       throw new Refusal('Ticket not found', 404);
     }
-    const messageId = addMessage(ctx, {
-      ticketId,
-      senderType: 'support',
-      senderId: null,
-      senderName:
-        text(b, 'sender_name', { label: 'sender_name', max: 100, optional: true }) || 'Support',
-      senderRole:
-        text(b, 'sender_role', { label: 'sender_role', max: 50, optional: true }) || 'Support Team',
-      messageType: 'text',
-      message: text(b, 'message', { label: 'message', max: 5000 }),
+    const owner = ctx.db
+      .prepare('SELECT u.* FROM tickets t JOIN users u ON u.id = t.user_id WHERE t.id = ?')
+      .get(ticketId) as UserRow | undefined;
+    const list = Array.isArray(b.messages) ? b.messages.map(bodyOf) : [b];
+    if (list.length === 0 || list.length > 5000) throw new Refusal('1 to 5000 messages', 400);
+    const rows = list.map((m) => {
+      const raw = m.message_type ?? 'text';
+      if (raw !== 'text' && raw !== 'image' && raw !== 'voice') {
+        throw new Refusal('message_type must be text, image or voice', 400);
+      }
+      const type: 'text' | 'image' | 'voice' = raw;
+      let attachmentPath: string | null = null;
+      if (type !== 'text') {
+        if (typeof m.attachment_base64 === 'string') {
+          const bytes = Buffer.from(m.attachment_base64, 'base64');
+          if (bytes.length === 0) throw new Refusal('attachment_base64 is empty', 400);
+          const name = ctx.files.newName(
+            't',
+            safeExtension(typeof m.attachment_name === 'string' ? m.attachment_name : undefined),
+          );
+          ctx.files.write('tickets', name, bytes);
+          attachmentPath = `/uploads/tickets/${name}`;
+        } else {
+          try {
+            attachmentPath = ticketAttachmentPath(ctx, m.attachment_url);
+          } catch (err) {
+            throw err instanceof Refusal ? new Refusal(err.message, 400) : err;
+          }
+        }
+      }
+      let createdAt: string | undefined;
+      if (m.created_at !== undefined) {
+        if (
+          typeof m.created_at !== 'string' ||
+          !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(m.created_at)
+        ) {
+          throw new Refusal('created_at must be "YYYY-MM-DD HH:MM:SS"', 400);
+        }
+        createdAt = m.created_at;
+      }
+      // "user" writes as the ticket's owner (long conversations for tests and benchmarks)
+      const fromOwner = m.sender_type === 'user' && owner !== undefined;
+      return {
+        ticketId,
+        senderType: fromOwner ? ('user' as const) : ('support' as const),
+        senderId: fromOwner ? owner.id : null,
+        senderName:
+          text(m, 'sender_name', { label: 'sender_name', max: 100, optional: true, plain: true }) ||
+          (fromOwner ? owner.name : 'Support'),
+        senderRole:
+          text(m, 'sender_role', { label: 'sender_role', max: 50, optional: true }) ||
+          (fromOwner ? owner.role : 'Support Team'),
+        messageType: type,
+        message: text(m, 'message', { label: 'message', max: 5000, optional: type !== 'text' }),
+        attachmentPath,
+        createdAt,
+      };
     });
-    return { success: true, id: messageId };
+    const ids = ctx.db.transaction(() => rows.map((row) => addMessage(ctx, row)))();
+    return { success: true, id: ids[0], ids };
   });
 
   app.post('/__dev/tickets/status', async (request) => {
     const b = bodyOf(request.body);
+    const ticketId = b.ticket_id;
+    if (!Number.isSafeInteger(ticketId)) throw new Refusal('ticket_id must be a whole number', 400);
     const status = text(b, 'status', { label: 'status', max: 30 });
     const result = ctx.db
       .prepare('UPDATE tickets SET status = ? WHERE id = ?')
-      .run(status, b.ticket_id as number);
+      .run(status, ticketId);
     if (result.changes !== 1) throw new Refusal('Ticket not found', 404);
     return { success: true };
   });

@@ -40,13 +40,117 @@ export interface RecordedRequest {
 
 const MAX_RECORDED = 1000;
 
-/** Keeps the last requests to the three endpoints so browser tests can check what the app sent. */
+/** What the recorder keeps in place of a secret value. */
+export const REDACTED = '[redacted]';
+
+const SECRET_HEADERS = new Set(['x-api-key', 'authorization', 'proxy-authorization', 'cookie']);
+
+/** Passwords, one-time codes and tokens of every kind. */
+export function isSecretMember(key: string): boolean {
+  return key === 'otp' || /password|token/i.test(key);
+}
+
+export function redactHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = SECRET_HEADERS.has(k) ? REDACTED : v;
+  return out;
+}
+
+const WHITESPACE = /\s/;
+const VALUE_END = /[\s,:\]}]/;
+
+/** Index just past the string that starts at text[start] (the text's end if it never closes). */
+function endOfString(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i++) {
+    if (text[i] === '\\') i++;
+    else if (text[i] === '"') return i + 1;
+  }
+  return text.length;
+}
+
+/**
+ * The JSON text with the value of every secret member, at any depth, replaced by a marker;
+ * everything else stays exactly as sent (spacing, escapes, member order). It scans without
+ * recursion, and copes with text cut short or otherwise not quite JSON.
+ */
+export function redactJsonText(text: string): string {
+  const marker = JSON.stringify(REDACTED);
+  const containers: string[] = [];
+  let out = '';
+  let copied = 0;
+  let expectKey = false;
+  let secretValueNext = false;
+  /** Start and depth of a secret object or array being skipped over. */
+  let skipFrom = -1;
+  let skipDepth = 0;
+  const replace = (from: number, to: number) => {
+    out += text.slice(copied, from) + marker;
+    copied = to;
+  };
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    const start = i;
+    if (WHITESPACE.test(c) || c === ':') {
+      i++;
+      continue;
+    }
+    if (c === '{' || c === '[') {
+      if (secretValueNext && skipFrom < 0) {
+        skipFrom = start;
+        skipDepth = containers.length;
+      }
+      secretValueNext = false;
+      containers.push(c);
+      expectKey = c === '{';
+      i++;
+      continue;
+    }
+    if (c === '}' || c === ']' || c === ',') {
+      if (c !== ',') containers.pop();
+      i++;
+      expectKey = containers[containers.length - 1] === '{' && c === ',';
+      if (c !== ',' && skipFrom >= 0 && containers.length === skipDepth) {
+        replace(skipFrom, i);
+        skipFrom = -1;
+      }
+      continue;
+    }
+    if (c === '"') i = endOfString(text, i);
+    else while (i < text.length && !VALUE_END.test(text[i])) i++;
+    if (c === '"' && expectKey && containers[containers.length - 1] === '{') {
+      expectKey = false;
+      let key: unknown;
+      try {
+        key = JSON.parse(text.slice(start, i));
+      } catch {
+        key = text.slice(start + 1, i);
+      }
+      secretValueNext = skipFrom < 0 && typeof key === 'string' && isSecretMember(key);
+      continue;
+    }
+    if (secretValueNext) replace(start, i);
+    secretValueNext = false;
+  }
+  if (skipFrom >= 0) replace(skipFrom, text.length);
+  return out + text.slice(copied);
+}
+
+/**
+ * Keeps the last requests to the three endpoints so browser tests can check what the app sent.
+ * Secrets (the API key, passwords, codes, tokens) are replaced by a marker before they are kept.
+ */
 export class RequestRecorder {
   private items: RecordedRequest[] = [];
   private nextId = 1;
 
   add(req: Omit<RecordedRequest, 'id' | 'time'>): RecordedRequest {
-    const item = { id: this.nextId++, time: new Date().toISOString(), ...req };
+    const item = {
+      id: this.nextId++,
+      time: new Date().toISOString(),
+      ...req,
+      headers: redactHeaders(req.headers),
+    };
     this.items.push(item);
     if (this.items.length > MAX_RECORDED) this.items.splice(0, this.items.length - MAX_RECORDED);
     return item;
@@ -59,6 +163,19 @@ export class RequestRecorder {
         (!filter.endpoint || r.endpoint === filter.endpoint) &&
         (!filter.action || r.action === filter.action),
     );
+  }
+
+  /** Adds a request's body, as sent but for its secrets. */
+  setBody(item: RecordedRequest, text: string, json: unknown): void {
+    item.body = redactJsonText(text);
+    if (json === undefined) return;
+    try {
+      item.json = JSON.parse(item.body);
+    } catch {
+      // Never expected; should it happen, nothing of the body is kept rather than all of it.
+      item.body = REDACTED;
+      item.json = REDACTED;
+    }
   }
 
   clear(): void {

@@ -67,6 +67,28 @@ export function imageExtension(bytes: Buffer): string | undefined {
   return undefined;
 }
 
+/** Recordings recognised by their first bytes. */
+export function audioExtension(bytes: Buffer): string | undefined {
+  if (bytes.length >= 4 && bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])))
+    return 'webm';
+  if (bytes.length >= 4 && bytes.subarray(0, 4).toString('latin1') === 'OggS') return 'ogg';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WAVE'
+  ) {
+    return 'wav';
+  }
+  if (bytes.length >= 8 && bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'm4a';
+  if (bytes.length >= 3 && bytes.subarray(0, 3).toString('latin1') === 'ID3') return 'mp3';
+  return undefined;
+}
+
+/** A served extension for content whose name told nothing: a picture or a recording, else "bin". */
+export function sniffedExtension(bytes: Buffer): string {
+  return imageExtension(bytes) ?? audioExtension(bytes) ?? 'bin';
+}
+
 export class FileStore {
   constructor(readonly root: string) {
     for (const area of ['profiles', 'tickets', 'reports'] as const) {

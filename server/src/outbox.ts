@@ -4,10 +4,17 @@ import type { Context } from './context';
 export type MailPurpose = 'register' | 'reset';
 
 /**
- * There is no mail transport in development: one-time codes go to the outbox table, which the
- * development routes expose, and to the server's console.
+ * There is no mail transport. In development one-time codes go to the outbox table, which the
+ * development routes expose, and to the server's console; elsewhere they are neither stored
+ * nor shown, since the outbox would keep them in clear text.
  */
 export function deliverCode(ctx: Context, email: string, purpose: MailPurpose, code: string): void {
+  if (!ctx.config.devRoutes) {
+    ctx.log(
+      `[outbox] ${purpose} code for ${email} not delivered (no mail transport in this server)`,
+    );
+    return;
+  }
   const subject =
     purpose === 'register' ? 'Your DMIT sign-up code' : 'Your DMIT password reset code';
   const body = `Your one-time code is ${code}. It expires in 10 minutes. If you did not ask for it, ignore this e-mail.`;
@@ -16,11 +23,7 @@ export function deliverCode(ctx: Context, email: string, purpose: MailPurpose, c
       'INSERT INTO outbox (email, purpose, subject, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(email, purpose, subject, body, code, sqlTime(ctx.clock.now()));
-  if (ctx.config.devRoutes) {
-    ctx.log(`[outbox] ${purpose} code for ${email}: ${code}`);
-  } else {
-    ctx.log(`[outbox] ${purpose} code stored for ${email} (no mail transport in this server)`);
-  }
+  ctx.log(`[outbox] ${purpose} code for ${email}: ${code}`);
 }
 
 export interface OutboxMessage {

@@ -2,19 +2,19 @@ import type { FastifyRequest } from 'fastify';
 import { type Context, originOf } from './context';
 import { findUserById } from './db';
 import { imageExtension } from './files';
-import { type Body, Refusal, id } from './validate';
+import { type Body, Refusal, id, isBase64 } from './validate';
 
 export const MAX_PROFILE_IMAGE_BYTES = 5 * 1024 * 1024;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function uploadProfileImage(body: Body, ctx: Context, request: FastifyRequest) {
   const userId = id(body, 'user_id', 'User id');
   const image = body.image;
   if (typeof image !== 'string' || !image) throw new Refusal('Image is required');
-  if (image.length > Math.ceil(MAX_PROFILE_IMAGE_BYTES / 3) * 4)
-    throw new Refusal('Image is too large (max 5 MB)');
-  if (!BASE64.test(image)) throw new Refusal('Image must be Base64 text');
+  const tooLarge = new Refusal('Image is too large (max 5 MB)');
+  if (image.length > Math.ceil(MAX_PROFILE_IMAGE_BYTES / 3) * 4) throw tooLarge;
+  if (!isBase64(image)) throw new Refusal('Image must be Base64 text');
   const bytes = Buffer.from(image, 'base64');
+  if (bytes.length > MAX_PROFILE_IMAGE_BYTES) throw tooLarge;
   const ext = imageExtension(bytes);
   if (!ext) throw new Refusal('Unsupported image format (use JPEG, PNG, GIF, WebP or HEIC)');
   const user = findUserById(ctx.db, userId);

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
 import { type Context, originOf } from './context';
 import { type UserRow, findUserById } from './db';
-import { safeExtension } from './files';
+import { safeExtension, sniffedExtension } from './files';
+import { NOT_A_FORM, isMultipartForm, receiveFile } from './multipart';
 import { type Body, Refusal, id, text } from './validate';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -140,7 +140,7 @@ export function createTicket(body: Body, ctx: Context) {
 }
 
 /** The stored upload an attachment URL points at, as "/uploads/tickets/<name>". */
-function attachmentPath(ctx: Context, url: unknown): string {
+export function attachmentPath(ctx: Context, url: unknown): string {
   if (typeof url !== 'string' || !url)
     throw new Refusal('Attachment is required for this message type');
   let pathname: string;
@@ -187,46 +187,41 @@ export function replyTicket(body: Body, ctx: Context) {
 }
 
 export async function uploadFile(ctx: Context, request: FastifyRequest) {
-  if (!request.isMultipart())
-    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  const part = await request.file({
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+  if (!isMultipartForm(request)) throw new Refusal(NOT_A_FORM, 400);
+  let name = '';
+  const { path: stored, part } = await receiveFile(request, {
+    field: 'file',
+    maxBytes: MAX_UPLOAD_BYTES,
+    tooLarge: 'File is too large (max 10 MB)',
+    targetFor: (filename) => {
+      name = ctx.files.newName('t', safeExtension(filename));
+      const target = ctx.files.pathOf('tickets', name);
+      if (!target) throw new Error('generated name was refused');
+      return target;
+    },
+    // The recorder shows tests the part as the client named it (the stored name is our own).
+    onPart: (received) => {
+      if (request.recorded) request.recorded.parts = [received];
+    },
   });
-  if (!part) throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  if (part.fieldname !== 'file') {
-    part.file.resume();
-    throw new Refusal('Expected a multipart upload with one part named "file"', 400);
-  }
-  // The recorder shows tests the part as the client named it (the stored name is our own).
-  const recordedPart = {
-    name: part.fieldname,
-    filename: part.filename,
-    contentType: part.mimetype,
-    size: 0,
-  };
-  if (request.recorded) request.recorded.parts = [recordedPart];
-  part.file.on('data', (chunk: Buffer) => {
-    recordedPart.size += chunk.length;
-  });
-  const name = ctx.files.newName('t', safeExtension(part.filename));
-  const target = ctx.files.pathOf('tickets', name);
-  if (!target) throw new Error('generated name was refused');
-  try {
-    await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }));
-  } catch (err) {
-    fs.rmSync(target, { force: true });
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated) {
-      throw new Refusal('File is too large (max 10 MB)', 413);
-    }
-    throw err;
-  }
-  if (part.file.truncated) {
-    fs.rmSync(target, { force: true });
-    throw new Refusal('File is too large (max 10 MB)', 413);
-  }
-  if (fs.statSync(target).size === 0) {
-    fs.rmSync(target, { force: true });
+  if (part.size === 0) {
+    fs.rmSync(stored, { force: true });
     throw new Refusal('File is empty');
+  }
+  // A name without a known extension: serve the content as what its first bytes say it is,
+  // so pictures and recordings show and play in a browser.
+  if (name.endsWith('.bin')) {
+    const head = Buffer.alloc(16);
+    const fd = fs.openSync(stored, 'r');
+    const read = fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const ext = sniffedExtension(head.subarray(0, read));
+    const renamed = name.replace(/\.bin$/, `.${ext}`);
+    const renamedPath = ext === 'bin' ? undefined : ctx.files.pathOf('tickets', renamed);
+    if (renamedPath) {
+      fs.renameSync(stored, renamedPath);
+      name = renamed;
+    }
   }
   return {
     status: 'success',

@@ -20,6 +20,18 @@ interface TextRule {
   max?: number;
   /** Empty (after trimming) is accepted. */
   optional?: boolean;
+  /**
+   * Names a person or a place: control characters are refused, so an invisible NUL or BEL can
+   * never make a second name or address that looks like the first.
+   */
+  plain?: boolean;
+}
+
+/** C0 and C1 control characters, and DEL between them. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function hasControlCharacters(value: string): boolean {
+  return CONTROL.test(value);
 }
 
 /** A required text member; returned trimmed. */
@@ -33,6 +45,8 @@ export function text(body: Body, key: string, rule: TextRule): string {
   const t = v.trim();
   if (!t && !rule.optional) throw new Refusal(`${rule.label} is required`);
   if (t.length > (rule.max ?? 200)) throw new Refusal(`${rule.label} is too long`);
+  if (rule.plain && CONTROL.test(t))
+    throw new Refusal(`${rule.label} contains characters that are not allowed`);
   return t;
 }
 
@@ -41,7 +55,7 @@ const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$
 /** E-mail addresses are kept trimmed and in lower case, so lookups ignore letter case. */
 export function email(body: Body, key = 'email'): string {
   const t = text(body, key, { label: 'Email', max: 254 });
-  if (!EMAIL.test(t)) throw new Refusal('Please enter a valid email address');
+  if (!EMAIL.test(t) || CONTROL.test(t)) throw new Refusal('Please enter a valid email address');
   return t.toLowerCase();
 }
 
@@ -95,6 +109,25 @@ export function password(body: Body, key: string, label = 'Password'): string {
   if (typeof v !== 'string') throw new Refusal(`${label} must be text`);
   if (v.length > 128) throw new Refusal(`${label} is too long`);
   return v;
+}
+
+const BASE64_ALPHABET = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/')
+  BASE64_ALPHABET[c.charCodeAt(0)] = 1;
+
+/**
+ * Padded standard Base64 without line breaks. A plain scan rather than a regular expression:
+ * the pattern form backtracks and overflows the stack on pictures of a few megabytes.
+ */
+export function isBase64(value: string): boolean {
+  const n = value.length;
+  if (n % 4 !== 0) return false;
+  const padding = value.endsWith('==') ? 2 : value.endsWith('=') ? 1 : 0;
+  for (let i = 0; i < n - padding; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 128 || !BASE64_ALPHABET[c]) return false;
+  }
+  return true;
 }
 
 /** A reply body that is already JSON text; sent as it is, with the JSON content type. */

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
@@ -89,32 +91,72 @@ describe('registration', () => {
     await expect(server.lastCode(uniqueEmail('other'))).rejects.toThrow('no mail');
   });
 
-  test('a wrong code counts an attempt; after five the code is dead, even the right one', async () => {
+  test('five wrong codes use up the budget, which holds across re-sends until the window has passed', async () => {
     const email = uniqueEmail('attempts');
     await server.action('send_register_otp', { email, name: 'N' });
-    const otp = await server.lastCode(email);
-    const wrong = otp === '000000' ? '111111' : '000000';
+    const first = await server.lastCode(email);
+    const wrongFor = (otp: string) => (otp === '000000' ? '111111' : '000000');
+    const guess = async (otp: string) =>
+      (await server.action('verify_register_otp', { email, otp })).json.message;
     const messages: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      messages.push(
-        (await server.action('verify_register_otp', { email, otp: wrong })).json.message,
-      );
-    }
-    expect(messages[0]).toBe('Invalid OTP. 4 attempts left.');
-    expect(messages[3]).toBe('Invalid OTP. 1 attempt left.');
-    expect(messages[4]).toBe('Too many incorrect attempts. Please request a new OTP.');
-    const right = await server.action('verify_register_otp', { email, otp });
-    expect(right.json).toEqual({
-      success: false,
-      message: 'Too many incorrect attempts. Please request a new OTP.',
-    });
-    // A new code starts afresh.
+    for (let i = 0; i < 3; i++) messages.push(await guess(wrongFor(first)));
+    expect(messages).toEqual([
+      'Invalid OTP. 4 attempts left.',
+      'Invalid OTP. 3 attempts left.',
+      'Invalid OTP. 2 attempts left.',
+    ]);
+    // A re-sent code does not bring the budget back.
     await server.action('send_register_otp', { email, name: 'N' });
-    const fresh = await server.action('verify_register_otp', {
-      email,
-      otp: await server.lastCode(email),
+    const second = await server.lastCode(email);
+    expect(await guess(wrongFor(second))).toBe('Invalid OTP. 1 attempt left.');
+    const spent = 'Too many incorrect attempts. Please try again in 10 minutes.';
+    expect(await guess(wrongFor(second))).toBe(spent);
+    expect(await guess(second)).toBe(spent);
+    expect((await server.action('send_register_otp', { email, name: 'N' })).json).toEqual({
+      success: false,
+      message: spent,
     });
-    expect(fresh.json.success).toBe(true);
+    await server.advanceClock(10 * 60 * 1000 + 1000);
+    try {
+      // Once the window has passed, a new code starts afresh.
+      await server.action('send_register_otp', { email, name: 'N' });
+      expect(
+        (await server.action('verify_register_otp', { email, otp: await server.lastCode(email) }))
+          .json.success,
+      ).toBe(true);
+    } finally {
+      await server.dev('POST', '/__dev/clock', { reset: true });
+    }
+  });
+
+  test('code requests per address: three in ten minutes, ten a day', async () => {
+    const email = uniqueEmail('throttle');
+    const request = async (address = email) =>
+      (await server.action('send_register_otp', { email: address, name: 'N' })).json;
+    const sent = { success: true, message: 'OTP sent to your email' };
+    try {
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 3; i++) expect(await request()).toEqual(sent);
+        expect(await request()).toEqual({
+          success: false,
+          message: 'Too many code requests. Please try again in 10 minutes.',
+        });
+        // Limits are per address.
+        expect(await request(uniqueEmail('throttle-other'))).toEqual(sent);
+        await server.advanceClock(10 * 60 * 1000);
+      }
+      expect(await request()).toEqual(sent);
+      // Ten in the last 24 hours, the first of them 30 minutes ago.
+      expect(await request()).toEqual({
+        success: false,
+        message: 'Too many code requests. Please try again in 24 hours.',
+      });
+      expect((await server.dev('GET', `/__dev/outbox?email=${email}`)).messages).toHaveLength(10);
+      await server.advanceClock(24 * 60 * 60 * 1000 - 30 * 60 * 1000 + 1000);
+      expect(await request()).toEqual(sent);
+    } finally {
+      await server.dev('POST', '/__dev/clock', { reset: true });
+    }
   });
 
   test('a code expires after ten minutes and a resend replaces the earlier code', async () => {
@@ -243,6 +285,60 @@ describe('registration', () => {
   });
 });
 
+describe('control characters in names and addresses', () => {
+  // NUL, BEL, ESC, DEL, and from the C1 range NEL and APC
+  const controls = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u009f'];
+
+  test.each(controls.map((c) => [JSON.stringify(c), c]))(
+    'an address with %s is no second account and gets no code',
+    async (_name, c) => {
+      const email = uniqueEmail('ctl');
+      await server.createUser({ email, password: GOOD_PASSWORD });
+      for (const lookalike of [`${email}${c}`, `${c}${email}`, email.replace('@', `${c}@`)]) {
+        for (const action of ['send_register_otp', 'send_password_otp']) {
+          const r = await server.action(action, { email: lookalike, name: 'N' });
+          expect(r.json).toEqual({ success: false, message: 'Please enter a valid email address' });
+        }
+        await expect(server.lastCode(lookalike)).rejects.toThrow('no mail');
+      }
+    },
+  );
+
+  test('names and places with one are refused; letters beyond ASCII are fine', async () => {
+    const email = uniqueEmail('ctl-name');
+    const idToken = (
+      await server.dev('POST', '/__dev/google/token', { email: uniqueEmail('ctl-google') })
+    ).id_token;
+    const form = {
+      full_name: 'Asha Rao',
+      phone: '9876543210',
+      dob: '01/01/2000',
+      age: String(new Date().getUTCFullYear() - 2000),
+      email,
+      gender: 'Female',
+      city: 'Kochi',
+      state: 'Kerala',
+      pin_code: '682001',
+    };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['send_register_otp', { email, name: 'Asha\u0000' }, 'Name'],
+      ['register', { name: 'Asha\u0007 Rao', email }, 'Full name'],
+      ['google_login', { id_token: idToken, name: 'Asha\u0085' }, 'Name'],
+      ['submit_form', { ...form, full_name: 'Asha\u001b Rao' }, 'Full name'],
+      ['submit_form', { ...form, city: 'Kochi\u0000' }, 'City'],
+      ['submit_form', { ...form, state: 'Kerala\u009f' }, 'State'],
+    ];
+    for (const [action, body, label] of cases) {
+      expect([action, (await server.action(action, body)).json]).toEqual([
+        action,
+        { success: false, message: `${label} contains characters that are not allowed` },
+      ]);
+    }
+    const accented = await server.action('send_register_otp', { email, name: 'José Müller' });
+    expect(accented.json.success).toBe(true);
+  });
+});
+
 describe('password reset', () => {
   test('code, reset token and new password; the token works once and the old password stops', async () => {
     const email = uniqueEmail('reset');
@@ -309,5 +405,33 @@ describe('password reset', () => {
       .reset_token;
     const r = await server.action('register', await registerBody(uniqueEmail(), reset_token));
     expect(r.json.success).toBe(false);
+  });
+});
+
+describe('a production server', () => {
+  let prod: TestServer;
+  beforeAll(async () => {
+    prod = await TestServer.start({ NODE_ENV: 'production', OTP_REQUESTS_PER_WINDOW: '1' });
+  }, 30_000);
+  afterAll(() => prod.stop());
+
+  test('keeps no readable code anywhere and takes its request limit from the settings', async () => {
+    const email = uniqueEmail('prod');
+    expect((await prod.action('send_register_otp', { email, name: 'N' })).json.success).toBe(true);
+    expect((await prod.action('send_register_otp', { email, name: 'N' })).json).toEqual({
+      success: false,
+      message: 'Too many code requests. Please try again in 10 minutes.',
+    });
+    expect((await prod.get('/__dev/outbox')).status).toBe(404);
+    const db = new Database(path.join(path.dirname(prod.uploadDir), 'db.sqlite'), {
+      readonly: true,
+    });
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+      const codes = db.prepare('SELECT code_hash FROM otp_codes WHERE email = ?').all(email);
+      expect(codes).toEqual([{ code_hash: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+    } finally {
+      db.close();
+    }
   });
 });

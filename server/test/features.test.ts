@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { API_KEY, DEFAULT_VIDEO_ID, GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
@@ -317,6 +318,21 @@ describe('profile picture', () => {
     ).toHaveLength(1);
   });
 
+  test.each([
+    ['3.2 MB', 3.2 * 1024 * 1024],
+    ['exactly 5 MB', 5 * 1024 * 1024],
+  ])('a picture of %s is stored whole', async (_name, size) => {
+    const { user } = await server.createUser({ email: uniqueEmail('avatar-big') });
+    const bytes = Buffer.concat([png, crypto.randomBytes(Math.floor(size) - png.length)]);
+    const r = await server.action('upload_profile_image', {
+      user_id: user.id,
+      image: bytes.toString('base64'),
+    });
+    expect(r.json).toMatchObject({ success: true });
+    const res = await fetch(r.json.data.image_url);
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
   test.each<[string, Record<string, unknown>, string]>([
     ['no image', { image: '' }, 'Image is required'],
     ['text that is not Base64', { image: 'not base64!!' }, 'Image must be Base64 text'],
@@ -331,6 +347,24 @@ describe('profile picture', () => {
       'a picture over 5 MB',
       { image: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]).toString('base64') },
       'Image is too large (max 5 MB)',
+    ],
+    [
+      'a picture one byte over 5 MB',
+      {
+        image: Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024 - png.length + 1)]).toString(
+          'base64',
+        ),
+      },
+      'Image is too large (max 5 MB)',
+    ],
+    [
+      'a large text with one character outside Base64',
+      {
+        image: `${Buffer.alloc(4 * 1024 * 1024)
+          .toString('base64')
+          .slice(0, -4)}AA-=`,
+      },
+      'Image must be Base64 text',
     ],
   ])('upload_profile_image refuses %s', async (_name, change, message) => {
     const { user } = await server.createUser({ email: uniqueEmail('avatar-bad') });

@@ -195,11 +195,11 @@ describe('API key', () => {
 });
 
 describe('recorded requests', () => {
-  test('keep the method, lower-cased headers, the raw body and its members in order', async () => {
+  test('keep the method, lower-cased headers, the raw body and its members in order, secrets masked', async () => {
     const { requests: before } = await server.dev('GET', '/__dev/requests');
     const since = before.length ? before[before.length - 1].id : 0;
     const email = uniqueEmail('rec');
-    const raw = JSON.stringify({ email, password: 'Pa ss#1é' });
+    const raw = `{"email": "${email}","password":"Pa ss#1\u00e9"}`;
     await server.post('/admin/api.php?action=login', raw);
     const { requests } = await server.dev('GET', `/__dev/requests?since=${since}&action=login`);
     expect(requests).toHaveLength(1);
@@ -209,20 +209,140 @@ describe('recorded requests', () => {
       endpoint: 'action',
       path: '/admin/api.php',
       action: 'login',
-      body: raw,
+      body: `{"email": "${email}","password":"[redacted]"}`,
+      json: { email, password: '[redacted]' },
     });
-    expect(rec.headers['x-api-key']).toBe(API_KEY);
+    expect(rec.headers['x-api-key']).toBe('[redacted]');
     expect(rec.headers['content-type']).toBe('application/json');
     expect(Object.keys(rec.json)).toEqual(['email', 'password']);
+    expect(JSON.stringify(requests)).not.toContain(API_KEY);
     await server.dev('DELETE', '/__dev/requests');
     expect((await server.dev('GET', '/__dev/requests')).requests).toEqual([]);
   });
 
-  test('invalid JSON is recorded as sent', async () => {
+  test('codes, tokens and new passwords are masked in every action that carries them', async () => {
+    await server.dev('DELETE', '/__dev/requests');
+    const email = uniqueEmail('rec-secrets');
+    const secrets = {
+      verify_register_otp: { email, otp: '123456' },
+      reset_password: { email, reset_token: 'tok-1', new_password: 'New#2026pass' },
+      register: { name: 'N', email, password: 'Pw#2026abc', register_token: 'tok-2', phone: '1' },
+      google_login: { id_token: 'a.b.c', email },
+    };
+    for (const [action, body] of Object.entries(secrets)) await server.action(action, body);
+    const { requests } = await server.dev('GET', '/__dev/requests');
+    const text = JSON.stringify(requests);
+    for (const secret of ['123456', 'tok-1', 'New#2026pass', 'Pw#2026abc', 'tok-2', 'a.b.c'])
+      expect(text).not.toContain(secret);
+    expect(requests.map((r: { json: unknown }) => r.json)).toEqual([
+      { email, otp: '[redacted]' },
+      { email, reset_token: '[redacted]', new_password: '[redacted]' },
+      {
+        name: 'N',
+        email,
+        password: '[redacted]',
+        register_token: '[redacted]',
+        phone: '1',
+      },
+      { id_token: '[redacted]', email },
+    ]);
+  });
+
+  test('invalid JSON is recorded as sent, secrets still masked', async () => {
     await server.dev('DELETE', '/__dev/requests');
     await server.post('/admin/api.php?action=login', '{"email":');
+    await server.post('/admin/api.php?action=login', '{"email":"a@b.c","password":"Secr');
     const { requests } = await server.dev('GET', '/__dev/requests');
-    expect(requests[0].body).toBe('{"email":');
+    expect(requests.map((r: { body: string }) => r.body)).toEqual([
+      '{"email":',
+      '{"email":"a@b.c","password":"[redacted]"',
+    ]);
+  });
+});
+
+describe('the development routes from a browser', () => {
+  const from = (origin: string, route: string, init: RequestInit = {}) =>
+    fetch(server.url + route, {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), Origin: origin },
+    });
+
+  test.each(['http://127.0.0.1:8081', 'http://localhost:8081'])(
+    'the web preview at %s may call them',
+    async (origin) => {
+      const res = await from(origin, '/__dev/outbox');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      const pre = await from(origin, '/__dev/google/token', {
+        method: 'OPTIONS',
+        headers: {
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  test.each([
+    ['GET', '/__dev/outbox'],
+    ['GET', '/__dev/requests'],
+    ['GET', '/%5F%5Fdev/outbox'],
+    ['POST', '/__dev/clock'],
+    ['DELETE', '/__dev/faults'],
+  ])('another page may not: %s %s', async (method, route) => {
+    await server.dev('POST', '/__dev/faults', { endpoint: 'settings', status: 503 });
+    const res = await from('http://evil.example', route, {
+      method,
+      // A "simple" request: the browser sends it without asking first.
+      headers: { 'Content-Type': 'text/plain' },
+      body: method === 'GET' ? undefined : '{"advanceMs":86400000}',
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(await res.json()).toEqual({
+      success: false,
+      message: 'This origin may not use the development routes',
+    });
+    // Nothing was changed: the clock still reads now and the fault is still pending.
+    const { now } = await server.dev('POST', '/__dev/clock', { advanceMs: 0 });
+    expect(Math.abs(Date.parse(now) - Date.now())).toBeLessThan(60_000);
+    expect((await server.dev('GET', '/__dev/faults')).faults).toHaveLength(1);
+  });
+
+  test('a preflight from another page is not allowed; the API stays open to all', async () => {
+    const pre = await from('http://evil.example', '/__dev/users', {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+    const api = await server.action(
+      'get_captcha',
+      {},
+      { headers: { Origin: 'http://evil.example' } },
+    );
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('development routes refuse values they cannot use', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['/__dev/clock', { advanceMs: 1e300 }],
+    ['/__dev/clock', { advanceMs: 8.64e15 }],
+    ['/__dev/clock', { advanceMs: -2 * Date.now() }],
+    ['/__dev/tickets/status', { ticket_id: { id: 1 }, status: 'closed' }],
+    ['/__dev/tickets/status', { ticket_id: [1], status: 'closed' }],
+    ['/__dev/tickets/status', { ticket_id: '1', status: 'closed' }],
+  ])('%s %j answers 400 and leaves the clock as it was', async (route, body) => {
+    const res = await fetch(server.url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message: expect.any(String) });
+    const { now } = await server.dev('POST', '/__dev/clock', { advanceMs: 0 });
+    expect(Math.abs(Date.parse(now) - Date.now())).toBeLessThan(60_000);
   });
 });
 

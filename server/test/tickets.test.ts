@@ -114,6 +114,70 @@ describe('tickets', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
+  test.each([
+    ['photo', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]), 'image/png'],
+    ['recording', Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]), 'audio/webm'],
+    ['notes', Buffer.from('plain words'), 'application/octet-stream'],
+  ])(
+    'an upload named %s without an extension is served as its content says',
+    async (name, bytes, type) => {
+      const up = await upload(name, bytes);
+      expect(up.json.status).toBe('success');
+      const res = await fetch(up.json.url);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+    },
+  );
+
+  test('the support-reply route adds named messages of every type, one or several', async () => {
+    const { ticketId } = await newTicket();
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+    const good = [
+      {
+        message: 'Hello',
+        sender_name: 'Priya',
+        sender_role: 'Counsellor',
+        created_at: '2024-05-02 13:05:00',
+      },
+      {
+        message_type: 'image',
+        attachment_base64: png.toString('base64'),
+        attachment_name: 'a.png',
+      },
+    ];
+    const foreign = { message_type: 'voice', attachment_url: 'http://elsewhere.example/x.m4a' };
+    const added = await server
+      .dev('POST', '/__dev/tickets/reply', { ticket_id: ticketId, messages: [...good, foreign] })
+      .catch((e: Error) => e.message);
+    expect(String(added)).toMatch(/Attachment must be a file uploaded to this server/);
+    const ok = await server.dev('POST', '/__dev/tickets/reply', {
+      ticket_id: ticketId,
+      messages: good,
+    });
+    expect(ok.ids).toHaveLength(2);
+    const { json } = await server.get(
+      `/admin/tickets_api.php?action=get_messages&ticket_id=${ticketId}`,
+    );
+    // messages come in time order: the dated greeting is older than the ticket itself
+    const [hello, , picture] = json.messages;
+    expect(hello).toMatchObject({
+      sender_type: 'support',
+      sender_name: 'Priya',
+      sender_role: 'Counsellor',
+      message_type: 'text',
+      created_at: '2024-05-02 13:05:00',
+    });
+    expect(picture).toMatchObject({
+      sender_name: 'Support',
+      sender_role: 'Support Team',
+      message_type: 'image',
+      message: '',
+    });
+    const res = await fetch(picture.attachment_url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(json.messages).toHaveLength(3);
+  });
+
   test('a voice recording is served with byte ranges for the player', async () => {
     const audio = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
     const { requests: before } = await server.dev('GET', '/__dev/requests');
@@ -198,6 +262,54 @@ describe('tickets', () => {
   ])('upload_file refuses %s', async (_name, send, message) => {
     const r = await send();
     expect(r.json).toEqual({ status: 'error', message });
+  });
+
+  describe('a malformed form', () => {
+    const head = (b: string) =>
+      `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\n` +
+      'Content-Type: text/plain\r\n\r\nhello';
+    const complete = (b: string) => `${head(b)}\r\n--${b}--\r\n`;
+    const send = (contentType: string, body: string) =>
+      server.post('/admin/tickets_api.php?action=upload_file', body, {
+        headers: { 'Content-Type': contentType },
+      });
+    const stored = () => fs.readdirSync(path.join(server.uploadDir, 'tickets')).length;
+
+    test.each<[string, string, string]>([
+      ['without a boundary', 'multipart/form-data', complete('abc')],
+      [
+        'with an over-long boundary',
+        `multipart/form-data; boundary=${'x'.repeat(1000)}`,
+        complete('x'.repeat(1000)),
+      ],
+      ['cut inside the file', 'multipart/form-data; boundary=abc', head('abc')],
+      [
+        'cut after the part, before the closing boundary',
+        'multipart/form-data; boundary=abc',
+        `${head('abc')}\r\n--abc`,
+      ],
+      [
+        'cut after a delimiter line',
+        'multipart/form-data; boundary=abc',
+        `${head('abc')}\r\n--abc\r\n`,
+      ],
+    ])('%s is refused with 400 and stores nothing', async (_name, contentType, body) => {
+      const before = stored();
+      const r = await send(contentType, body);
+      expect(r.status).toBe(400);
+      expect(r.json).toEqual({
+        status: 'error',
+        message: expect.stringMatching(/^Malformed multipart upload: /),
+      });
+      expect(stored()).toBe(before);
+      expect(server.alive).toBe(true);
+    });
+
+    test('the same form complete is stored', async () => {
+      const r = await send('multipart/form-data; boundary=abc', complete('abc'));
+      expect(r.json).toMatchObject({ status: 'success' });
+      expect(await (await fetch(r.json.url)).text()).toBe('hello');
+    });
   });
 
   test.each<

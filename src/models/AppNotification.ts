@@ -1,17 +1,18 @@
-import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { z } from 'zod';
+
 import { FormatException } from '@/utils/errors';
-import { isJsonObject, textForm, type JsonObject } from '@/utils/json';
+import { isJsonObject, textForm } from '@/utils/json';
+import { readRecord, textOr } from '@/utils/records';
 import { compareInstants, parseServerTimestamp, type UtcInstant } from '@/utils/utcInstant';
 
-function optionalText(record: JsonObject, key: string, fallback: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') {
-    throw new FormatException(`Invalid notification: "${key}" is not text`);
-  }
-  return value;
-}
+const NotificationRecord = z.object({
+  title: textOr(''),
+  message: textOr(''),
+  icon: textOr('notifications'),
+  color: textOr('#000000'),
+  type: textOr('global'),
+  created_at: textOr(''),
+});
 
 function instantToDate(instant: UtcInstant): Date {
   return new Date(instant.epochMs);
@@ -51,14 +52,12 @@ export class AppNotification {
    * or empty `created_at` means now.
    */
   static fromJson(json: unknown): AppNotification {
-    if (!isJsonObject(json)) throw new FormatException('Invalid notification: not an object');
-    const createdAtText = optionalText(json, 'created_at', '');
+    const { created_at: createdAtText, ...texts } = readRecord(NotificationRecord, json, {
+      notAnObject: 'Invalid notification: not an object',
+      badMember: (key) => `Invalid notification: "${key}" is not text`,
+    });
     return new AppNotification({
-      title: optionalText(json, 'title', ''),
-      message: optionalText(json, 'message', ''),
-      icon: optionalText(json, 'icon', 'notifications'),
-      color: optionalText(json, 'color', '#000000'),
-      type: optionalText(json, 'type', 'global'),
+      ...texts,
       createdAt:
         createdAtText === '' ? new Date() : instantToDate(parseServerTimestamp(createdAtText)),
     });
@@ -71,11 +70,6 @@ export class AppNotification {
  */
 export function feedListFromRecords(records: readonly unknown[]): AppNotification[] {
   return records.map((r) => AppNotification.fromJson(r)).filter((n) => n.type === 'global');
-}
-
-/** Loads the live feed for a user. Fails as the load or any record's conversion fails. */
-export async function loadFeedList(email: string): Promise<AppNotification[]> {
-  return feedListFromRecords(await DatabaseService.fetchNotifications(email));
 }
 
 /**
@@ -101,22 +95,6 @@ function countAfter(records: readonly unknown[], lastViewed: string | undefined)
 export function unreadCountOf(records: readonly unknown[], lastViewed: string | undefined): number {
   try {
     return countAfter(records, lastViewed);
-  } catch {
-    return 0;
-  }
-}
-
-/**
- * Loads the records and counts the unread ones; every failure (load or timestamps) gives 0.
- * The read marker is read once the records are in, so a marker moved meanwhile is honoured.
- */
-export async function countUnreadNotifications(
-  email: string,
-  readLastViewed: () => string | undefined = () => AuthService.lastViewedNotificationAt,
-): Promise<number> {
-  try {
-    const records = await DatabaseService.fetchNotifications(email);
-    return unreadCountOf(records, readLastViewed());
   } catch {
     return 0;
   }

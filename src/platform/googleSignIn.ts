@@ -1,29 +1,6 @@
-import type { ComponentType } from 'react';
-
 import { getSettings } from '@/config/settings';
 
-/** The chosen Google account as the sign-in service describes it. */
-export interface GoogleUser {
-  id: string;
-  email: string;
-  name: string | null;
-  photo: string | null;
-}
-
-export type GoogleSignInResult =
-  { type: 'cancelled' } | { type: 'success'; user: GoogleUser; idToken: string | null };
-
-/** One interactive Google sign-in client; a new one is made for every attempt. */
-export interface GoogleSignInClient {
-  /** Shows the account chooser; resolves `cancelled` when the user closes it. */
-  signIn(): Promise<GoogleSignInResult>;
-}
-
-export interface GoogleSignInPlatform {
-  createGoogleSignInClient(): GoogleSignInClient;
-  /** Mounted once at the root, for platforms whose chooser is drawn by the app itself. */
-  GoogleSignInHost: ComponentType;
-}
+import type { GoogleSignInClient, GoogleSignInPlatform } from './googleSignIn.types';
 
 type GoogleSignInModule = typeof import('@react-native-google-signin/google-signin');
 
@@ -56,7 +33,7 @@ const platform = {
     };
   },
   // The device shows Google's own chooser.
-  GoogleSignInHost: () => null,
+  drawsOwnChooser: false,
 } satisfies GoogleSignInPlatform;
 
-export const { createGoogleSignInClient, GoogleSignInHost } = platform;
+export const { createGoogleSignInClient, drawsOwnChooser } = platform;

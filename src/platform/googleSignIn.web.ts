@@ -1,12 +1,8 @@
 import { getSettings } from '@/config/settings';
 import { isJsonObject } from '@/utils/json';
 
-import {
-  DevGoogleChooserHost,
-  chooseDevGoogleAccount,
-  type DevGoogleChoice,
-} from './DevGoogleChooser';
-import type { GoogleSignInClient, GoogleSignInPlatform } from './googleSignIn';
+import { chooseDevGoogleAccount, type DevGoogleChoice } from './devGoogleAccounts';
+import type { GoogleSignInClient, GoogleSignInPlatform } from './googleSignIn.types';
 
 // Google sign-in has no browser implementation here: the web preview picks an account in
 // the development chooser and asks the development backend's test issuer for an ID token,
@@ -48,7 +44,8 @@ const platform = {
       },
     };
   },
-  GoogleSignInHost: DevGoogleChooserHost,
+  // The development chooser is drawn by the app (widgets/DevGoogleChooser).
+  drawsOwnChooser: true,
 } satisfies GoogleSignInPlatform;
 
-export const { createGoogleSignInClient, GoogleSignInHost } = platform;
+export const { createGoogleSignInClient, drawsOwnChooser } = platform;

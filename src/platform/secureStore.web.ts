@@ -1,4 +1,4 @@
-import type { SecretStore } from './secureStore';
+import type { SecretStore } from './secureStore.types';
 import { store } from './store';
 
 // Browsers have no secure store (expo-secure-store rejects every call there), so the web

@@ -1,17 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The device's key-value preferences store with text, integer and boolean values.
-// Values are kept JSON-encoded so that a read can tell the three types apart.
+import type { PreferencesStore } from './store.types';
 
-export interface PreferencesStore {
-  getString(key: string): Promise<string | null>;
-  getInt(key: string): Promise<number | null>;
-  getBool(key: string): Promise<boolean | null>;
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+// Values are kept JSON-encoded so that a read can tell the three types apart.
 
 async function readRaw(key: string): Promise<unknown> {
   const raw = await AsyncStorage.getItem(key);
@@ -23,7 +14,7 @@ async function readRaw(key: string): Promise<unknown> {
   }
 }
 
-export const store: PreferencesStore = {
+export const store = {
   async getString(key) {
     const v = await readRaw(key);
     return typeof v === 'string' ? v : null;
@@ -49,4 +40,4 @@ export const store: PreferencesStore = {
   async remove(key) {
     await AsyncStorage.removeItem(key);
   },
-};
+} satisfies PreferencesStore;

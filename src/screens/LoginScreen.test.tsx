@@ -7,18 +7,11 @@ import { googleNative } from '@/test/googleNative';
 import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
 import { LoginScreen } from './LoginScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const SIGNED_IN: ActionResult = {
   success: true,
@@ -43,7 +36,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const open = (below: ('Splash' | 'Profile')[] = ['Splash'], dark = false) =>
+const open = (below: ('Splash' | 'Notifications')[] = ['Splash'], dark = false) =>
   renderScreen('Login', LoginScreen, { below, dark });
 const loginButton = () => screen.getByTestId('login-button');
 const googleButton = () => screen.getByTestId('google-button');
@@ -110,12 +103,12 @@ describe('LoginScreen', () => {
   });
 
   test('sends both inputs trimmed, stores the session and replaces only itself by Home', async () => {
-    open(['Splash', 'Profile']);
+    open(['Splash', 'Notifications']);
     type('  asha@example.com ', ' Secret1! ');
     await press(loginButton());
     expect(login).toHaveBeenCalledWith('asha@example.com', 'Secret1!');
     expect(await screen.findByText('Home screen')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['Splash', 'Profile', 'Home']);
+    expect(stackRoutes()).toEqual(['Splash', 'Notifications', 'Home']);
     expect(AuthService.authToken).toBe('tok-1');
     expect(message()).toBeNull();
   });
@@ -273,11 +266,11 @@ describe('LoginScreen, Google sign-in', () => {
   });
 
   test('a chosen account signs in and replaces only the login screen by Home', async () => {
-    open(['Splash', 'Profile']);
+    open(['Splash', 'Notifications']);
     await press(googleButton());
     expect(googleLogin).toHaveBeenCalledWith('mockIdToken', 'mockEmail', 'mockFullName', 'mockId');
     expect(await screen.findByText('Home screen')).toBeTruthy();
-    expect(stackRoutes()).toEqual(['Splash', 'Profile', 'Home']);
+    expect(stackRoutes()).toEqual(['Splash', 'Notifications', 'Home']);
     expect(AuthService.authToken).toBe('tok-1');
   });
 

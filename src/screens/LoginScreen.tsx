@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { createGoogleSignInClient } from '@/platform/googleSignIn';
+import { replyMessage } from '@/services/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
@@ -12,17 +13,12 @@ import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
+import { cardStyles } from '@/ui/cardStyles';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { AppException, errorText } from '@/utils/errors';
 
 const LOGIN_FAILED = 'Login failed. Please try again.';
-
-/** The reply's own message, when it carries one. */
-function replyMessage(reply: ActionResult): string | undefined {
-  const message = reply.message;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 /** Sign-in with e-mail and password or Google, and the ways on to registration and reset. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -58,7 +54,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (result?.success === true) {
       replace(navigation, 'Home');
     } else {
-      showMessage((result && replyMessage(result)) ?? LOGIN_FAILED, { tone: 'error' });
+      showMessage(replyMessage(result, LOGIN_FAILED), { tone: 'error' });
     }
   };
 
@@ -70,7 +66,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       try {
         const reply = await AuthService.loginWithGoogle(account);
         if (reply.success !== true) {
-          throw new AppException(replyMessage(reply) ?? 'Backend login failed');
+          throw new AppException(replyMessage(reply, 'Backend login failed'));
         }
         if (isShown()) replace(navigation, 'Home');
       } catch (error) {
@@ -85,8 +81,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const openForgotPassword = () => push(navigation, 'ForgotPassword');
   const openRegister = () => push(navigation, 'Register');
 
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
-  const muted = theme.dark ? '#9E9E9E' : '#78909C';
+  const { ink, loginMuted: muted } = theme.app;
 
   return (
     <SafeAreaView
@@ -104,7 +99,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Text style={[styles.byLine, { color: muted }]}>By Vuvu Vavazad</Text>
         </View>
 
-        <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
+        <View style={[cardStyles.formCard, { backgroundColor: theme.app.cardColor }]}>
           <Text style={[styles.heading, { color: ink }]}>Welcome</Text>
           <Text style={[styles.subheading, { color: muted }]}>
             Sign in to continue your journey
@@ -188,15 +183,6 @@ const styles = StyleSheet.create({
   logo: { width: 88, height: 88, marginBottom: 12 },
   title: { fontFamily: poppins.bold, fontSize: 26, letterSpacing: 1 },
   byLine: { fontFamily: poppins.regular, fontSize: 13 },
-  card: {
-    borderRadius: 24,
-    padding: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-  },
   heading: { fontFamily: poppins.bold, fontSize: 24 },
   subheading: { fontFamily: poppins.regular, fontSize: 14, marginBottom: 24 },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 20, paddingVertical: 4 },

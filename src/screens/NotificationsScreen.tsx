@@ -15,11 +15,11 @@ import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
-import { INK, poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { FormatException } from '@/utils/errors';
-import { isJsonObject, textForm } from '@/utils/json';
+import { isJsonObject, optionalTextForm } from '@/utils/json';
 import {
   buildSections,
   cssColor,
@@ -38,9 +38,6 @@ async function fetchRecords(): Promise<NotificationRecord[]> {
   });
 }
 
-const optionalText = (value: unknown) =>
-  value === undefined || value === null ? undefined : textForm(value);
-
 const NotificationCard = memo(function NotificationCard({
   record,
 }: {
@@ -48,8 +45,8 @@ const NotificationCard = memo(function NotificationCard({
 }) {
   const theme = useAppTheme();
   const accent = screenColorFor(record.color);
-  const message = optionalText(record.message);
-  const createdAt = optionalText(record.created_at);
+  const message = optionalTextForm(record.message);
+  const createdAt = optionalTextForm(record.created_at);
   return (
     <View
       style={[styles.card, { backgroundColor: theme.app.cardColor }]}
@@ -59,13 +56,11 @@ const NotificationCard = memo(function NotificationCard({
         <MaterialIcons name={screenIconFor(record.icon)} size={22} color={cssColor(accent)} />
       </View>
       <View style={styles.cardBody}>
-        <Text style={[styles.cardTitle, { color: theme.dark ? '#FFFFFF' : INK }]}>
-          {optionalText(record.title) ?? 'Notification'}
+        <Text style={[styles.cardTitle, { color: theme.app.ink }]}>
+          {optionalTextForm(record.title) ?? 'Notification'}
         </Text>
         {message !== undefined && (
-          <Text style={[styles.cardMessage, { color: theme.dark ? '#BDBDBD' : '#616161' }]}>
-            {message}
-          </Text>
+          <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{message}</Text>
         )}
         {createdAt !== undefined && <Text style={styles.cardTime}>{createdAt}</Text>}
       </View>
@@ -95,11 +90,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: NotificationSectionData }) => (
-      <Text style={[styles.heading, { color: theme.dark ? '#9E9E9E' : '#757575' }]}>
-        {section.title}
-      </Text>
+      <Text style={[styles.heading, { color: theme.app.inkMuted }]}>{section.title}</Text>
     ),
-    [theme.dark],
+    [theme.app.inkMuted],
   );
 
   let body;
@@ -114,8 +107,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
     case 'failed':
       body = (
         <View style={styles.center}>
-          <MaterialIcons name="error-outline" size={56} color="#E57373" />
-          <Text style={[styles.errorText, { color: theme.dark ? '#FFFFFF' : INK }]}>
+          <MaterialIcons name="error-outline" size={56} color={palette.errorIcon} />
+          <Text style={[styles.errorText, { color: theme.app.ink }]}>
             Error loading notifications
           </Text>
           <Button mode="text" onPress={() => void refreshNotifications()}>
@@ -128,7 +121,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
       body =
         notificationsFuture.value.length === 0 ? (
           <View style={styles.center}>
-            <MaterialIcons name="notifications-none" size={88} color="#BDBDBD" />
+            <MaterialIcons name="notifications-none" size={88} color={palette.emptyIcon} />
             <Text style={styles.emptyText}>No new notifications</Text>
           </View>
         ) : (
@@ -167,7 +160,7 @@ const styles = StyleSheet.create({
   barTitle: { fontFamily: poppins.semiBold, fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontFamily: poppins.medium, fontSize: 16, marginTop: 12, marginBottom: 8 },
-  emptyText: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 15, marginTop: 12 },
+  emptyText: { color: palette.grey, fontFamily: poppins.regular, fontSize: 15, marginTop: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   heading: {
     fontFamily: poppins.bold,
@@ -183,7 +176,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     padding: 14,
     borderRadius: 14,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -200,5 +193,5 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   cardTitle: { fontFamily: poppins.bold, fontSize: 15, lineHeight: 21 },
   cardMessage: { fontFamily: poppins.regular, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
-  cardTime: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 11.5, marginTop: 6 },
+  cardTime: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11.5, marginTop: 6 },
 });

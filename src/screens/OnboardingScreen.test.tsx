@@ -73,6 +73,14 @@ describe('OnboardingScreen', () => {
     expectControlsOf(0);
   });
 
+  test.each([false, true])('the dots not on screen are light grey (dark theme: %s)', (dark) => {
+    renderScreen('Onboarding', OnboardingScreen, { below: ['Login'], dark });
+    for (const id of ['dot-1', 'dot-2']) {
+      expect(screen.getByTestId(id)).toHaveStyle({ backgroundColor: '#CFD8DC' });
+    }
+    expect(screen.getByTestId('dot-current')).toHaveStyle({ backgroundColor: '#64B5F6' });
+  });
+
   test('swiping to the last slide shows "Get Started"; swiping back brings "Skip" and "Next"', () => {
     open();
     settleOn(1);

@@ -22,7 +22,7 @@ import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import { PrefsService } from '@/services/PrefsService';
-import { BRAND_BLUE, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
@@ -181,8 +181,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     setPager({ width, height });
   };
 
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
-  const muted = theme.dark ? '#B0BEC5' : '#607D8B';
+  const { ink, caption: muted } = theme.app;
 
   const renderSlide = ({ item }: { item: Slide }) => (
     <ScrollView
@@ -244,12 +243,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
             <View
               key={slide.title}
               testID={index === currentPage ? 'dot-current' : `dot-${index}`}
-              style={[
-                styles.dot,
-                index === currentPage
-                  ? styles.dotCurrent
-                  : { backgroundColor: theme.dark ? '#4A4A4A' : '#CFD8DC' },
-              ]}
+              style={[styles.dot, index === currentPage ? styles.dotCurrent : styles.dotIdle]}
             />
           ))}
         </View>
@@ -303,6 +297,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 20 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   dotCurrent: { width: 24, backgroundColor: BRAND_BLUE },
+  dotIdle: { backgroundColor: palette.onboardingDotIdle },
   buttonRow: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { width: 16 },

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
@@ -14,16 +15,6 @@ const DETAILS = {
   Password: ' Secret1! ',
   'Confirm Password': 'Secret1!',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let sendOtp: jest.SpyInstance;
 let verifyOtp: jest.SpyInstance;

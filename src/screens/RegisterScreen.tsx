@@ -6,27 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { readCodeCheck, replyMessage } from '@/services/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
-import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
-import { isJsonObject, optionalTextForm } from '@/utils/json';
 import { checkRegistrationDetails, isOtpOfRightLength } from '@/utils/validation';
 import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
 
 // The registration page keeps its light look in the dark theme too.
-const PAGE_BACKGROUND = '#F4F9FF';
-const MUTED_INK = '#607D8B';
-
-/** The reply's own message, when it has a usable one. */
-function messageOf(result: unknown): string | undefined {
-  if (!isJsonObject(result)) return undefined;
-  const { message } = result;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 function showError(text: string) {
   showMessage(text, { tone: 'error' });
@@ -90,9 +81,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       setBusy(false);
       if (result.success === true) {
         setStep(1);
-        showMessage(messageOf(result) ?? 'OTP sent to your email', { tone: 'success' });
+        showMessage(replyMessage(result, 'OTP sent to your email'), { tone: 'success' });
       } else {
-        showError(messageOf(result) ?? 'Failed to send OTP');
+        showError(replyMessage(result, 'Failed to send OTP'));
       }
     } catch {
       if (!isOpen()) return;
@@ -119,16 +110,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     try {
       const verified = await DatabaseService.verifyRegisterOtp(details.email, details.code);
       if (!isOpen()) return;
-      if (verified.success !== true) {
+      const check = readCodeCheck(verified, 'register_token');
+      if (check.kind !== 'verified') {
         setBusy(false);
-        showError(messageOf(verified) ?? 'Invalid OTP');
-        return;
-      }
-      const data = verified.data;
-      const token = isJsonObject(data) ? optionalTextForm(data.register_token) : undefined;
-      if (token === undefined || token === '') {
-        setBusy(false);
-        showError('Verification succeeded but registration token was missing');
+        showError(
+          check.kind === 'refused'
+            ? replyMessage(verified, 'Invalid OTP')
+            : 'Verification succeeded but registration token was missing',
+        );
         return;
       }
       const result = await AuthService.register({
@@ -138,14 +127,14 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
         phone: details.phone,
         captcha_id: captchaId.current ?? null,
         captcha_answer: captchaAnswer.current,
-        register_token: token,
+        register_token: check.token,
       });
       if (!isOpen()) return;
       setBusy(false);
       if (result.success === true) {
         replace(navigation, 'Onboarding');
       } else {
-        showError(messageOf(result) ?? 'Registration failed');
+        showError(replyMessage(result, 'Registration failed'));
       }
     } catch {
       if (!isOpen()) return;
@@ -293,7 +282,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  page: { flex: 1, backgroundColor: palette.registerPage },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   back: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 4 },
   logo: { width: 84, height: 84, resizeMode: 'contain', alignSelf: 'center', marginBottom: 12 },
@@ -301,7 +290,7 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily: poppins.regular,
     fontSize: 14,
-    color: MUTED_INK,
+    color: palette.registerInkMuted,
     textAlign: 'center',
     marginTop: 4,
     marginBottom: 24,
@@ -311,6 +300,6 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'center', marginTop: 8 },
   resendLabel: { fontFamily: poppins.semiBold, fontSize: 14 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  footerText: { fontFamily: poppins.regular, fontSize: 14, color: MUTED_INK },
+  footerText: { fontFamily: poppins.regular, fontSize: 14, color: palette.registerInkMuted },
   link: { fontFamily: poppins.semiBold, fontSize: 14, color: BRAND_BLUE },
 });

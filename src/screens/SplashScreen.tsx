@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
-import { BRAND_BLUE, poppins } from '@/theme/appTheme';
+import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 
 const ANIMATION_MS = 1500;
@@ -80,7 +80,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.splashPage },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   brand: { alignItems: 'center' },
   logo: { width: 140, height: 140, resizeMode: 'contain', marginBottom: 24 },
@@ -88,12 +88,12 @@ const styles = StyleSheet.create({
   tagLine: {
     fontFamily: poppins.medium,
     fontSize: 13,
-    color: '#78909C',
+    color: palette.splashTagLine,
     letterSpacing: 4,
     marginTop: 6,
   },
   footer: { alignItems: 'center', paddingBottom: 48 },
   progressBox: { width: 120 },
-  progress: { height: 3, borderRadius: 2, backgroundColor: '#E3F2FD' },
-  byLine: { fontFamily: poppins.regular, fontSize: 12, color: '#90A4AE', marginTop: 14 },
+  progress: { height: 3, borderRadius: 2, backgroundColor: palette.splashTrack },
+  byLine: { fontFamily: poppins.regular, fontSize: 12, color: palette.splashByLine, marginTop: 14 },
 });

@@ -221,6 +221,24 @@ describe('sign-in results', () => {
     expect(mockStore.values.get('last_viewed_notif')).toBe('2025-02-02 10:00:00');
   });
 
+  test('a fallback member is only checked when it is read', async () => {
+    // a name and a picture URL are present, so the spoiled fallbacks are never read
+    replyWith(
+      signInReply({ id: 1, name: 'Ann', username: 5, profile_image_url: 'p', profile_image: 7 }),
+    );
+    await expect(AuthService.login('e@x', 'pw')).resolves.toMatchObject({ success: true });
+    expect(AuthService.userName).toBe('Ann');
+    // Google sign-in never reads username
+    replyWith({ success: true, data: { user: { id: 2, username: 5 } } });
+    await AuthService.loginWithGoogle({ idToken: 'g', email: 'g@x', name: '', id: 'gid' });
+    expect(AuthService.userName).toBe('User');
+    // read and of the wrong type: the reply is refused
+    replyWith(signInReply({ id: 1, username: 5 }));
+    await expect(AuthService.login('e@x', 'pw')).rejects.toThrow(
+      'Invalid sign-in reply: "username"',
+    );
+  });
+
   test('a sign-in without a last-viewed time keeps the previous one, also after logout', async () => {
     replyWith(signInReply({ id: 1, last_viewed_notification_at: 'L-first' }));
     await AuthService.login('a@x', 'pw');

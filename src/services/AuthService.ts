@@ -1,8 +1,11 @@
+import { z } from 'zod';
+
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
 import { decodeBase64, encodeBase64 } from '@/utils/base64';
 import { FormatException } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
+import { optionalText, readRecord } from '@/utils/records';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
@@ -27,12 +30,24 @@ interface SignInRules {
   emailFallback: string;
 }
 
-function optionalText(user: JsonObject, key: string): string | undefined {
-  const value = user[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FormatException(`Invalid sign-in reply: "${key}"`);
-  return value;
-}
+/** The user record of a sign-in reply; the id is read separately (text or number). */
+const SignInUser = z.object({
+  id: z.unknown().optional(),
+  name: optionalText,
+  email: optionalText,
+  role: optionalText,
+  profile_image_url: optionalText,
+  last_viewed_notification_at: optionalText,
+});
+
+// Read only when the member before them is absent, so only then can they fail the reply.
+const SignInUsername = z.object({ username: optionalText });
+const SignInProfileImage = z.object({ profile_image: optionalText });
+
+const SIGN_IN_REPLY = {
+  notAnObject: 'Invalid sign-in reply: no user',
+  badMember: (key: string) => `Invalid sign-in reply: "${key}"`,
+};
 
 function parseUserId(value: unknown): number | undefined {
   const text = optionalTextForm(value);
@@ -56,24 +71,28 @@ function extractSession(reply: ActionResult, rules: SignInRules): Session {
   if (!isJsonObject(data) || !isJsonObject(data.user)) {
     throw new FormatException('Invalid sign-in reply: no user');
   }
-  const user = data.user;
   let token: string;
   if (typeof data.token === 'string') token = data.token;
   else if (!rules.tokenRequired && (data.token === undefined || data.token === null)) token = '';
   else throw new FormatException('Invalid sign-in reply: no token');
 
+  const user = readRecord(SignInUser, data.user, SIGN_IN_REPLY);
   const name =
-    optionalText(user, 'name') ??
-    (rules.nameFallsBackToUsername ? optionalText(user, 'username') : undefined) ??
+    user.name ??
+    (rules.nameFallsBackToUsername
+      ? readRecord(SignInUsername, data.user, SIGN_IN_REPLY).username
+      : undefined) ??
     'User';
   return {
     id: parseUserId(user.id),
     name,
-    email: optionalText(user, 'email') ?? rules.emailFallback,
+    email: user.email ?? rules.emailFallback,
     token,
-    role: optionalText(user, 'role') ?? 'free',
-    picture: optionalText(user, 'profile_image_url') ?? optionalText(user, 'profile_image'),
-    lastViewed: optionalText(user, 'last_viewed_notification_at'),
+    role: user.role ?? 'free',
+    picture:
+      user.profile_image_url ??
+      readRecord(SignInProfileImage, data.user, SIGN_IN_REPLY).profile_image,
+    lastViewed: user.last_viewed_notification_at,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { GoogleSignInClient, GoogleSignInResult } from '@/platform/googleSignIn';
+import type { GoogleSignInClient, GoogleSignInResult } from '@/platform/googleSignIn.types';
 
 import { GoogleAuthService } from './GoogleAuthService';
 

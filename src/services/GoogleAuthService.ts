@@ -1,4 +1,4 @@
-import type { GoogleSignInClient } from '@/platform/googleSignIn';
+import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import { log } from '@/platform/log';
 import { errorText } from '@/utils/errors';
 

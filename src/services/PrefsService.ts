@@ -1,7 +1,8 @@
 import { store } from '@/platform/store';
 import { isJsonObject, textForm } from '@/utils/json';
+import type { ThemeMode } from '@/utils/themeMode';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type { ThemeMode };
 
 export type DmitDraft = Record<string, string>;
 

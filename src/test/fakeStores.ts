@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '@/platform/store';
-import type { SecretStore } from '@/platform/secureStore';
+import type { PreferencesStore } from '@/platform/store.types';
+import type { SecretStore } from '@/platform/secureStore.types';
 
 /** An in-memory preferences store that keeps each value with its type. */
 export function memoryStore(): PreferencesStore & { values: Map<string, unknown> } {

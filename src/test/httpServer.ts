@@ -10,6 +10,7 @@ export interface RecordedRequest {
   /** Header names as sent, in order. */
   rawHeaderNames: string[];
   body: string;
+  bodyBytes: Buffer;
 }
 
 export interface Reply {
@@ -43,6 +44,7 @@ export async function startTestServer(): Promise<TestServer> {
         headers: req.headers,
         rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
         body: Buffer.concat(chunks).toString('utf8'),
+        bodyBytes: Buffer.concat(chunks),
       };
       requests.push(recorded);
       const out = replyWith(recorded);

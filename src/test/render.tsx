@@ -7,26 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/navigation/navigation';
+import { isRegistered, registeredRoutes } from '@/navigation/routeTable';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
-
-const ALL_ROUTES: RouteName[] = [
-  'Splash',
-  'Login',
-  'Home',
-  'Register',
-  'Onboarding',
-  'ForgotPassword',
-  'Notifications',
-  'DmitForm',
-  'Report',
-  'Profile',
-  'AboutDMIT',
-  'HelpSupport',
-  'TicketDetails',
-];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,13 +51,14 @@ interface ScreenOptions<R extends RouteName> extends Providers {
   params?: RootStackParamList[R];
   /** Screens below the one under test, bottom first (so back and replace can be seen). */
   below?: RouteName[];
-  /** Real components for other routes; every other route is a stub that shows its name. */
+  /** Real components for other routes of the table; the rest are stubs that show their name. */
   screens?: Partial<Record<RouteName, ComponentType<any>>>;
 }
 
 /**
- * Renders a screen on the app's navigation stack inside the app's providers. Other routes
- * are stubs that read "<Name> screen", so a test sees where navigation went.
+ * Renders a screen on the app's navigation stack inside the app's providers. The stack has the
+ * app's own routes (the route table), no more: other routes are stubs that read "<Name> screen",
+ * so a test sees where navigation went, and a move to a screen the app lacks goes nowhere.
  */
 export function renderScreen<R extends RouteName>(
   name: R,
@@ -80,6 +66,9 @@ export function renderScreen<R extends RouteName>(
   options: ScreenOptions<R> = {},
 ) {
   const below = options.below ?? [];
+  for (const route of [name, ...below, ...Object.keys(options.screens ?? {})] as RouteName[]) {
+    if (!isRegistered(route)) throw new Error(`${route} is not in the app's route table`);
+  }
   const routes = [...below.map((n) => ({ name: n })), { name, params: options.params }];
   return render(
     <AppProviders dark={options.dark}>
@@ -88,7 +77,7 @@ export function renderScreen<R extends RouteName>(
         initialState={{ index: routes.length - 1, routes } as never}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {ALL_ROUTES.map((route) => (
+          {registeredRoutes.map((route) => (
             <Stack.Screen
               key={route}
               name={route}

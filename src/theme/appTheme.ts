@@ -1,12 +1,178 @@
 import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import type { ThemeMode } from '@/services/PrefsService';
+import type { ThemeMode } from '@/utils/themeMode';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export const BRAND_BLUE = '#64B5F6';
 export const BRAND_DARK_BLUE = '#1976D2';
+/** Text colour of the light theme (white in the dark one). */
 export const INK = '#2D3142';
+
+/** Colours that are the same in both themes. */
+export const palette = {
+  white: '#FFFFFF',
+  shadow: '#000000',
+  /** Neutral grey of inactive tabs, time labels and empty-list notes. */
+  grey: '#9E9E9E',
+  /** Red of the unread badge and of load errors. */
+  alertRed: '#F44336',
+  /** Soft red of a failed load's icon. */
+  errorIcon: '#E57373',
+  /** Large grey icon of an empty list. */
+  emptyIcon: '#BDBDBD',
+  /** Gold of the header's star. */
+  star: '#FFB300',
+  /** Dots of the onboarding slides that are not on screen: light grey in both themes. */
+  onboardingDotIdle: '#CFD8DC',
+  /** The registration page is light in both themes. */
+  registerPage: '#F4F9FF',
+  registerInkMuted: '#607D8B',
+  /** The splash page is white in both themes. */
+  splashPage: '#FFFFFF',
+  splashTagLine: '#78909C',
+  splashTrack: '#E3F2FD',
+  splashByLine: '#90A4AE',
+  /** The start-up failure page, drawn before any theme exists. */
+  startupFailurePage: '#FFFFFF',
+  startupFailureTitle: '#B71C1C',
+  startupFailureText: '#37474F',
+  /** Message bar tones. */
+  toneSuccess: '#43A047',
+  toneError: '#E53935',
+  toneWarning: '#FB8C00',
+  toneAccent: '#FF5252',
+  /** Light blue wash behind small brand icons. */
+  brandBlueWash: 'rgba(100, 181, 246, 0.15)',
+  /** Home tiles: each icon's colour and the shade washed over it. */
+  tileBookTest: ['#64B5F6', '#2196F3'],
+  tileMyReport: ['#81C784', '#4CAF50'],
+  tileProfile: ['#FFB74D', '#FB8C00'],
+  tileAboutDmit: ['#BA68C8', '#9C27B0'],
+  tileHelpSupport: ['#F44336', '#D32F2F'],
+} as const;
+
+/** Colours of an application's status (text, accent, background), the same in both themes. */
+export const statusColours = {
+  pending: { text: '#B45309', accent: '#F59E0B', background: '#FFF7ED' },
+  rejected: { text: '#B91C1C', accent: '#EF4444', background: '#FEE2E2' },
+  approved: { text: '#1D4ED8', accent: '#2563EB', background: '#EFF6FF' },
+} as const;
+
+/** Colours of the support screens: status and role chips, message bubbles, avatars. */
+export const supportColours = {
+  infoCard: '#1E88E5',
+  infoCardDark: '#1565C0',
+  openChipText: '#2E7D32',
+  openChipFill: '#E8F5E9',
+  closedChipText: '#616161',
+  closedChipFill: '#EEEEEE',
+  topBar: '#1976D2',
+  topBarDark: '#1E1E1E',
+  ownBubble: '#1976D2',
+  supportBubble: '#FFFFFF',
+  supportBubbleDark: '#2C2C2C',
+  navy: '#1A237E',
+  premiumChip: '#FFB300',
+  ownRoleChip: '#1976D2',
+  supportTeamChip: '#43A047',
+  otherRoleChip: '#9E9E9E',
+  recording: '#E53935',
+  sendIdle: '#1976D2',
+  sendInactive: '#BDBDBD',
+  imageError: '#E53935',
+  /** Glyphs of the reply bar in the dark theme. */
+  iconDark: '#90CAF9',
+  avatarBorder: '#E0E0E0',
+  /** White washes on the blue bars and cards, and the backdrops of pictures. */
+  onBlueWash: 'rgba(255,255,255,0.2)',
+  onBlueSoft: 'rgba(255,255,255,0.9)',
+  pictureBackdrop: 'rgba(0,0,0,0.15)',
+  dialogBackdrop: 'rgba(0,0,0,0.85)',
+} as const;
+
+/** Colours that differ between the light and the dark theme. */
+export interface AppColours {
+  pageBackground: string;
+  cardColor: string;
+  /** Headings and body text. */
+  ink: string;
+  /** Secondary text: subtitles, hints under titles (the body-medium grey). */
+  inkMuted: string;
+  /** Message text of cards. */
+  inkSoft: string;
+  /** Labels above inputs and explanatory text. */
+  caption: string;
+  /** Secondary text of the login page. */
+  loginMuted: string;
+  /** Explanatory text of the password reset steps. */
+  stepText: string;
+  /** Inputs: fill, outline, hint text and leading icon. */
+  inputFill: string;
+  inputOutline: string;
+  inputPlaceholder: string;
+  inputIcon: string;
+  /** Thin border of cards such as the security check. */
+  cardBorder: string;
+  /** Border of outlined buttons. */
+  buttonOutline: string;
+  /** Hairline above the bottom bar. */
+  divider: string;
+  /** The header's status pill and its text. */
+  pill: string;
+  onPill: string;
+  /** Noise lines over the security question. */
+  captchaNoise: string;
+  /** Step indicator: a step not yet reached, and its label. */
+  stepIdle: string;
+  stepIdleLabel: string;
+}
+
+const lightColours: AppColours = {
+  pageBackground: '#E3F2FD',
+  cardColor: '#FFFFFF',
+  ink: INK,
+  inkMuted: '#757575',
+  inkSoft: '#616161',
+  caption: '#607D8B',
+  loginMuted: '#78909C',
+  stepText: '#607D8B',
+  inputFill: '#F5F8FC',
+  inputOutline: '#E0E6ED',
+  inputPlaceholder: '#9AA5B1',
+  inputIcon: '#78909C',
+  cardBorder: '#E0E0E0',
+  buttonOutline: '#CFD8DC',
+  divider: '#E0E0E0',
+  pill: '#D6EBFC',
+  onPill: '#1565C0',
+  captchaNoise: 'rgba(0,0,0,0.08)',
+  stepIdle: '#B0BEC5',
+  stepIdleLabel: '#90A4AE',
+};
+
+const darkColours: AppColours = {
+  pageBackground: '#121212',
+  cardColor: '#1E1E1E',
+  ink: '#FFFFFF',
+  inkMuted: '#9E9E9E',
+  inkSoft: '#BDBDBD',
+  caption: '#B0BEC5',
+  loginMuted: '#9E9E9E',
+  stepText: '#9E9E9E',
+  inputFill: '#2A2A2A',
+  inputOutline: '#3A3A3A',
+  inputPlaceholder: '#777',
+  inputIcon: '#B0BEC5',
+  cardBorder: '#3A3A3A',
+  buttonOutline: '#555',
+  divider: '#333333',
+  pill: '#1E3A52',
+  onPill: '#BBDEFB',
+  captchaNoise: 'rgba(255,255,255,0.12)',
+  stepIdle: '#424242',
+  stepIdleLabel: '#757575',
+};
 
 /** Poppins faces by weight: Android picks a face by family name, not by fontWeight. */
 export const poppins = {
@@ -40,20 +206,26 @@ export interface TextTheme {
 }
 
 export interface AppThemeData extends MD3Theme {
-  /** Page background, card colour and the text theme with its colours. */
-  app: {
-    pageBackground: string;
-    cardColor: string;
-    textTheme: TextTheme;
-  };
+  /** The app's named colours and the text theme with its colours. */
+  app: AppColours & { textTheme: TextTheme };
+}
+
+/** The named colours of the dark or the light theme. */
+export function appColours(dark: boolean): AppColours {
+  return dark ? darkColours : lightColours;
 }
 
 function buildTextTheme(dark: boolean): TextTheme {
-  const ink = dark ? '#FFFFFF' : INK;
+  const { ink, inkMuted } = appColours(dark);
   return {
     bodyLarge: { fontFamily: platformFace, color: ink, fontSize: 16, fontWeight: '600' },
-    bodyMedium: { fontFamily: platformFace, color: dark ? '#9E9E9E' : '#757575', fontSize: 13 },
-    displayLarge: { fontFamily: platformFace, color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+    bodyMedium: { fontFamily: platformFace, color: inkMuted, fontSize: 13 },
+    displayLarge: {
+      fontFamily: platformFace,
+      color: palette.white,
+      fontSize: 24,
+      fontWeight: '700',
+    },
     titleLarge: { fontFamily: platformFace, color: ink, fontSize: 18, fontWeight: '600' },
   };
 }
@@ -63,8 +235,11 @@ function buildFonts(base: MD3Theme, textTheme: TextTheme): MD3Theme['fonts'] {
   for (const [variant, style] of Object.entries(base.fonts)) {
     if (typeof style !== 'object' || style === null || !('fontSize' in style)) continue;
     const replaced = textTheme[variant as keyof TextTheme];
+    // A replaced style keeps nothing of the base one: the toolkit merges its own metrics back
+    // in unless they are cleared here.
+    const cleared: TextStyle = { lineHeight: undefined, letterSpacing: undefined };
     config[variant] = replaced
-      ? { ...style, ...replaced, color: undefined, fontFamily: replaced.fontFamily }
+      ? { ...cleared, ...replaced, fontWeight: replaced.fontWeight, color: undefined }
       : { ...style, fontFamily: poppinsFor(style.fontWeight), fontWeight: style.fontWeight };
   }
   return configureFonts({ config: config as never });
@@ -88,7 +263,7 @@ function buildLight(): AppThemeData {
       surface: '#FFFFFF',
       onSurface: '#1B1B1F',
     },
-    app: { pageBackground: '#E3F2FD', cardColor: '#FFFFFF', textTheme },
+    app: { ...lightColours, textTheme },
   };
 }
 
@@ -111,7 +286,7 @@ function buildDark(): AppThemeData {
       background: '#121212',
       onBackground: '#FFFFFF',
     },
-    app: { pageBackground: '#121212', cardColor: '#1E1E1E', textTheme },
+    app: { ...darkColours, textTheme },
   };
 }
 
@@ -139,16 +314,6 @@ export const FORM_COLORS = {
   stepFaint: 'rgba(255,255,255,0.14)',
   stepDim: 'rgba(255,255,255,0.5)',
   successBanner: '#2E7D32',
-  /** Latest application pending: text, accent, background. */
-  pendingText: '#B45309',
-  pendingAccent: '#F59E0B',
-  pendingBackground: '#FFF7ED',
-  rejectedText: '#B91C1C',
-  rejectedAccent: '#EF4444',
-  rejectedBackground: '#FEE2E2',
-  approvedText: '#1D4ED8',
-  approvedAccent: '#2563EB',
-  approvedBackground: '#EFF6FF',
   /** The submit button. */
   submit: BRAND_DARK_BLUE,
   noteLight: '#FFF8E1',
@@ -158,16 +323,4 @@ export const FORM_COLORS = {
   /** Blocked view: the icon's red on its pale circle. */
   blocked: '#EF4444',
   blockedPale: '#FEE2E2',
-} as const;
-
-/** Texts, borders and input fills of the form's sheet, light and dark. */
-export const FORM_SHEET = {
-  light: { ink: INK, muted: '#607D8B', border: '#E0E6ED', field: '#F5F8FC', divider: '#EEF2F6' },
-  dark: {
-    ink: '#FFFFFF',
-    muted: '#B0BEC5',
-    border: '#3A3A3A',
-    field: '#2A2A2A',
-    divider: '#2C2C2C',
-  },
 } as const;

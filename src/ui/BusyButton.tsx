@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
 
@@ -45,7 +45,7 @@ export function BusyButton({
         styles.button,
         contained
           ? { backgroundColor: tint }
-          : { borderColor: theme.dark ? '#555' : '#CFD8DC', borderWidth: 1.2 },
+          : { borderColor: theme.app.buttonOutline, borderWidth: 1.2 },
         inactive && styles.inactive,
         pressed && styles.pressed,
         style,
@@ -54,7 +54,7 @@ export function BusyButton({
       {busy ? (
         <ActivityIndicator
           size="small"
-          color={contained ? '#FFFFFF' : tint}
+          color={contained ? palette.white : tint}
           testID={testID ? `${testID}-spinner` : 'busy-spinner'}
         />
       ) : (
@@ -63,7 +63,7 @@ export function BusyButton({
           <Text
             style={[
               styles.label,
-              { color: contained ? '#FFFFFF' : theme.colors.onSurface },
+              { color: contained ? palette.white : theme.colors.onSurface },
               icon ? styles.labelWithIcon : null,
             ]}
           >

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
-import { poppins } from '@/theme/appTheme';
+import { appColours, poppins } from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
 
@@ -31,24 +31,22 @@ export function LabeledInput({
   ...input
 }: Props) {
   const theme = useAppTheme();
-  const dark = theme.dark && !forceLight;
-  const textColor = dark ? '#FFFFFF' : '#2D3142';
-  const fill = dark ? '#2A2A2A' : '#F5F8FC';
+  const colours = appColours(theme.dark && !forceLight);
   const eyeIcon =
     Boolean(input.secureTextEntry) !== openEyeWhileHidden ? 'visibility-off' : 'visibility';
   return (
     <View style={styles.block}>
-      <Text style={[styles.caption, { color: dark ? '#B0BEC5' : '#607D8B' }]}>{caption}</Text>
+      <Text style={[styles.caption, { color: colours.caption }]}>{caption}</Text>
       <TextInput
         mode="outlined"
         dense
         accessibilityLabel={caption}
-        textColor={textColor}
-        outlineColor={dark ? '#3A3A3A' : '#E0E6ED'}
+        textColor={colours.ink}
+        outlineColor={colours.inputOutline}
         activeOutlineColor={theme.colors.primary}
-        placeholderTextColor={dark ? '#777' : '#9AA5B1'}
+        placeholderTextColor={colours.inputPlaceholder}
         outlineStyle={styles.outline}
-        style={[styles.input, { backgroundColor: fill }, style]}
+        style={[styles.input, { backgroundColor: colours.inputFill }, style]}
         // a password is never capitalised or corrected
         autoCapitalize={onToggleSecure ? 'none' : undefined}
         autoCorrect={onToggleSecure ? false : undefined}
@@ -59,7 +57,7 @@ export function LabeledInput({
               icon={eyeIcon}
               testID={`${caption} eye ${eyeIcon}`}
               onPress={onToggleSecure}
-              color={dark ? '#B0BEC5' : '#78909C'}
+              color={colours.inputIcon}
               accessibilityLabel={input.secureTextEntry ? `Show ${caption}` : `Hide ${caption}`}
             />
           ) : undefined

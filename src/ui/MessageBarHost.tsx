@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { palette } from '@/theme/appTheme';
+
 import { TONE_COLORS, currentMessage, hideMessage } from './messageBar';
 
 /** The app-wide transient message bar; mounted once above the navigation container. */
@@ -15,7 +17,7 @@ export function MessageBarHost() {
       onDismiss={() => hideMessage(message?.id)}
       duration={message?.durationMs ?? 4000}
       style={[styles.bar, toned ? { backgroundColor: toned } : null]}
-      theme={toned ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
+      theme={toned ? { colors: { inverseOnSurface: palette.white } } : undefined}
       testID="message-bar"
     >
       {message?.text ?? ''}

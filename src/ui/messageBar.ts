@@ -1,3 +1,4 @@
+import { palette } from '@/theme/appTheme';
 import { ValueNotifier } from '@/utils/valueNotifier';
 
 export type MessageTone = 'plain' | 'success' | 'error' | 'warning' | 'accent';
@@ -10,10 +11,10 @@ export interface Message {
 }
 
 export const TONE_COLORS: Record<Exclude<MessageTone, 'plain'>, string> = {
-  success: '#43A047',
-  error: '#E53935',
-  warning: '#FB8C00',
-  accent: '#FF5252',
+  success: palette.toneSuccess,
+  error: palette.toneError,
+  warning: palette.toneWarning,
+  accent: palette.toneAccent,
 };
 
 /** The message on screen; one app-wide bar, so a message outlives the screen that raised it. */

@@ -87,6 +87,31 @@ export function checkRegistrationDetails(raw: RegistrationDetails): Checked<Regi
   return { ok: true, value: d };
 }
 
+/**
+ * The first rule a new password breaks, as its message, or undefined when it keeps them all
+ * (the password reset's rules, checked in this order).
+ */
+export function validatePassword(password: string): string | undefined {
+  if (characterCount(password) < PASSWORD_MIN_LENGTH) {
+    return 'Password must be at least 8 characters long';
+  }
+  if (!/[A-Z]/.test(password)) return 'Password must contain an uppercase letter';
+  if (!/[a-z]/.test(password)) return 'Password must contain a lowercase letter';
+  if (!/[0-9]/.test(password)) return 'Password must contain a digit';
+  if (!Array.from(password).some((c) => PASSWORD_SPECIAL_CHARACTERS.includes(c))) {
+    return 'Password must contain a special character';
+  }
+  return undefined;
+}
+
+/**
+ * What a code input keeps of typed or pasted text: its digits, then at most six of them. The
+ * order matters: a pasted "123 456" is six digits, not the first six characters.
+ */
+export function otpDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
+}
+
 /** A one-time code is accepted locally when it is exactly six characters long (any kind). */
 export function isOtpOfRightLength(code: string): boolean {
   return characterCount(code) === OTP_LENGTH;

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -25,13 +25,16 @@ export function BottomNavBar({ selectedIndex, onSelect }: Props) {
       accessibilityRole="tablist"
       style={[
         styles.bar,
-        { backgroundColor: theme.app.cardColor, paddingBottom: Math.max(insets.bottom, 8) },
-        theme.dark ? styles.barDark : styles.barLight,
+        {
+          backgroundColor: theme.app.cardColor,
+          borderTopColor: theme.app.divider,
+          paddingBottom: Math.max(insets.bottom, 8),
+        },
       ]}
     >
       {ENTRIES.map((entry, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? theme.colors.primary : '#9E9E9E';
+        const color = selected ? theme.colors.primary : palette.grey;
         return (
           <Pressable
             key={entry.label}
@@ -53,9 +56,7 @@ export function BottomNavBar({ selectedIndex, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingTop: 8 },
-  barLight: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  barDark: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#333333' },
+  bar: { flexDirection: 'row', paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
   entry: { flex: 1, alignItems: 'center', paddingVertical: 2 },
   label: { fontFamily: poppins.medium, fontSize: 12, marginTop: 2 },
   labelSelected: { fontFamily: poppins.semiBold },

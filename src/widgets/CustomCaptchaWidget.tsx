@@ -122,7 +122,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
 
   const warning = isCountdownWarning(secondsLeft);
   const ringColor = warning ? WARNING_RED : theme.colors.primary;
-  const ink = theme.dark ? '#FFFFFF' : '#2D3142';
+  const ink = theme.app.ink;
   const filled = countdownFraction(secondsLeft);
 
   return (
@@ -131,7 +131,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
         styles.card,
         {
           backgroundColor: theme.app.cardColor,
-          borderColor: theme.dark ? '#3A3A3A' : '#E0E0E0',
+          borderColor: theme.app.cardBorder,
         },
       ]}
       testID="captcha-card"
@@ -154,11 +154,11 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
             multiline={false}
             autoCorrect={false}
             textColor={ink}
-            outlineColor={theme.dark ? '#3A3A3A' : '#E0E6ED'}
+            outlineColor={theme.app.inputOutline}
             activeOutlineColor={theme.colors.primary}
-            placeholderTextColor={theme.dark ? '#777' : '#9AA5B1'}
+            placeholderTextColor={theme.app.inputPlaceholder}
             outlineStyle={styles.inputOutline}
-            style={[styles.input, { backgroundColor: theme.dark ? '#2A2A2A' : '#F5F8FC' }]}
+            style={[styles.input, { backgroundColor: theme.app.inputFill }]}
             testID="captcha-answer"
           />
         </View>
@@ -172,7 +172,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
               cx={RING_SIZE / 2}
               cy={RING_SIZE / 2}
               r={RING_RADIUS}
-              stroke={theme.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)'}
+              stroke={theme.app.captchaNoise}
               strokeWidth={RING_STROKE}
               fill="none"
             />

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -9,7 +9,7 @@ export interface GridItem {
   icon: IconName;
   label: string;
   sub: string;
-  colors: [string, string];
+  colors: readonly [string, string];
 }
 
 interface Props {
@@ -36,19 +36,19 @@ export function GridMenu({ items, onTap }: Props) {
           >
             <View style={[styles.iconBox, { backgroundColor: item.colors[0] }]}>
               <View style={[styles.iconShade, { backgroundColor: item.colors[1] }]} />
-              <MaterialIcons name={item.icon} size={26} color="#FFFFFF" />
+              <MaterialIcons name={item.icon} size={26} color={palette.white} />
             </View>
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.label, { color: theme.dark ? '#FFFFFF' : '#2D3142' }]}
+              style={[styles.label, { color: theme.app.ink }]}
             >
               {item.label}
             </Text>
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.sub, { color: theme.dark ? '#9E9E9E' : '#757575' }]}
+              style={[styles.sub, { color: theme.app.inkMuted }]}
             >
               {item.sub}
             </Text>
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 14,
     justifyContent: 'flex-end',
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -3,10 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { countUnreadNotifications } from '@/models/AppNotification';
 import { pushAndWait, type AppNavigation } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
-import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { countUnreadNotifications } from '@/services/NotificationFeed';
+import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { badgeText } from '@/utils/notificationDisplay';
@@ -63,21 +63,21 @@ export const Header = memo(function Header() {
     timers.current.add(timer);
   }, [navigation, isOpen, checkForNotifications]);
 
-  const ink = theme.dark ? '#FFFFFF' : INK;
+  const ink = theme.app.ink;
   const badge = badgeText(unreadCount);
   return (
     <View style={styles.row}>
       <View style={styles.left}>
         <View style={styles.tile}>
-          <MaterialIcons name="dashboard" size={24} color="#FFFFFF" />
+          <MaterialIcons name="dashboard" size={24} color={palette.white} />
         </View>
-        <Text style={[styles.greeting, { color: theme.dark ? '#BDBDBD' : '#616161' }]}>
+        <Text style={[styles.greeting, { color: theme.app.inkSoft }]}>
           {'Welcome back,\n'}
           <Text style={[styles.name, { color: ink }]}>{AuthService.userName}</Text>
         </Text>
-        <View style={[styles.pill, { backgroundColor: theme.dark ? '#1E3A52' : '#D6EBFC' }]}>
-          <MaterialIcons name="star" size={14} color="#FFB300" />
-          <Text style={[styles.pillText, { color: theme.dark ? '#BBDEFB' : '#1565C0' }]}>
+        <View style={[styles.pill, { backgroundColor: theme.app.pill }]}>
+          <MaterialIcons name="star" size={14} color={palette.star} />
+          <Text style={[styles.pillText, { color: theme.app.onPill }]}>
             Ready for Self-Discovery
           </Text>
         </View>
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#F44336',
+    backgroundColor: palette.alertRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontFamily: poppins.bold, fontSize: 10, lineHeight: 14 },
+  badgeText: { color: palette.white, fontFamily: poppins.bold, fontSize: 10, lineHeight: 14 },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { AppException } from '@/utils/errors';
 
@@ -25,12 +26,6 @@ afterEach(() => {
 });
 
 const cards = () => screen.queryAllByTestId('notification-card');
-
-function deferred() {
-  let resolve: (rows: unknown[]) => void = () => {};
-  const promise = new Promise<unknown[]>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('NotificationSection', () => {
   test('shows a spinner, then the global notifications as cards in server order', async () => {
@@ -96,8 +91,8 @@ describe('NotificationSection', () => {
   });
 
   test('refresh starts a new load and only the most recent one is shown', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<unknown[]>();
+    const second = deferred<unknown[]>();
     fetchSpy.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     renderWithProviders(<NotificationSection />);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));

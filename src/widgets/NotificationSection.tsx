@@ -11,9 +11,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { loadFeedList, type AppNotification } from '@/models/AppNotification';
+import type { AppNotification } from '@/models/AppNotification';
 import { AuthService } from '@/services/AuthService';
-import { BRAND_BLUE, INK, poppins } from '@/theme/appTheme';
+import { loadFeedList } from '@/services/NotificationFeed';
+import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { errorText } from '@/utils/errors';
@@ -34,14 +35,10 @@ const NotificationCard = memo(function NotificationCard({ item }: { item: AppNot
       </View>
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
-          <Text style={[styles.cardTitle, { color: theme.dark ? '#FFFFFF' : INK }]}>
-            {item.title}
-          </Text>
+          <Text style={[styles.cardTitle, { color: theme.app.ink }]}>{item.title}</Text>
           <Text style={styles.timeAgo}>{getTimeAgo(item.createdAt)}</Text>
         </View>
-        <Text style={[styles.cardMessage, { color: theme.dark ? '#BDBDBD' : '#616161' }]}>
-          {item.message}
-        </Text>
+        <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{item.message}</Text>
       </View>
     </View>
   );
@@ -66,7 +63,7 @@ export function NotificationSection({ above }: Props) {
   const loadFeed = useCallback(() => loadFeedList(AuthService.userEmail), []);
   const [notificationsFuture, refresh] = useLatestLoad(loadFeed);
 
-  const ink = theme.dark ? '#FFFFFF' : INK;
+  const ink = theme.app.ink;
   const header = (
     <View>
       {above}
@@ -145,7 +142,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: 'rgba(100, 181, 246, 0.15)',
+    backgroundColor: palette.brandBlueWash,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
@@ -157,7 +154,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -165,8 +162,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   state: { paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center', textAlign: 'center' },
-  error: { color: '#F44336', fontFamily: poppins.regular, fontSize: 14 },
-  none: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 14 },
+  error: { color: palette.alertRed, fontFamily: poppins.regular, fontSize: 14 },
+  none: { color: palette.grey, fontFamily: poppins.regular, fontSize: 14 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -174,7 +171,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     padding: 14,
     borderRadius: 16,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -191,6 +188,6 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   cardTitle: { flex: 1, fontFamily: poppins.semiBold, fontSize: 14.5, lineHeight: 20 },
-  timeAgo: { color: '#9E9E9E', fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
+  timeAgo: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
   cardMessage: { fontFamily: poppins.regular, fontSize: 13, lineHeight: 19, marginTop: 3 },
 });

@@ -1,4 +1,5 @@
 import type { RouteName } from '@/navigation/routes';
+import { palette } from '@/theme/appTheme';
 
 import type { GridItem } from './GridMenu';
 
@@ -8,35 +9,35 @@ export const HOME_TILES: (GridItem & { route: RouteName })[] = [
     label: 'BOOK TEST',
     sub: 'Start your DMIT journey',
     icon: 'psychology',
-    colors: ['#64B5F6', '#2196F3'],
+    colors: palette.tileBookTest,
     route: 'DmitForm',
   },
   {
     label: 'MY REPORT',
     sub: 'View your deep insights',
     icon: 'assignment',
-    colors: ['#81C784', '#4CAF50'],
+    colors: palette.tileMyReport,
     route: 'Report',
   },
   {
     label: 'PROFILE',
     sub: 'Manage personal data',
     icon: 'account-circle',
-    colors: ['#FFB74D', '#FB8C00'],
+    colors: palette.tileProfile,
     route: 'Profile',
   },
   {
     label: 'ABOUT DMIT',
     sub: 'Explore intelligence types',
     icon: 'info',
-    colors: ['#BA68C8', '#9C27B0'],
+    colors: palette.tileAboutDmit,
     route: 'AboutDMIT',
   },
   {
     label: 'HELP & SUPPORT',
     sub: 'Contact support team',
     icon: 'support-agent',
-    colors: ['#F44336', '#D32F2F'],
+    colors: palette.tileHelpSupport,
     route: 'HelpSupport',
   },
 ];

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FORM_COLORS, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, palette, poppins, statusColours } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -42,7 +42,7 @@ function BlockingPage({
   );
 }
 
-const backIcon = <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />;
+const backIcon = <MaterialIcons name="arrow-back" size={20} color={palette.white} />;
 
 /** Shown instead of the form while an application is under review. */
 export function LimitReachedView({
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   pillText: {
-    color: FORM_COLORS.rejectedText,
+    color: statusColours.rejected.text,
     fontFamily: poppins.medium,
     fontSize: 13,
     marginLeft: 6,
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   },
   noteText: { fontFamily: poppins.regular, fontSize: 13, textAlign: 'center' },
   failure: {
-    color: FORM_COLORS.rejectedText,
+    color: statusColours.rejected.text,
     backgroundColor: FORM_COLORS.blockedPale,
     fontFamily: poppins.medium,
     fontSize: 13,

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { FORM_COLORS, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
@@ -12,7 +12,7 @@ import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
 import { SectionHeader, useSheetColors } from './formParts';
 import type { DmitForm } from './useDmitForm';
 
-const submitIcon = <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />;
+const submitIcon = <MaterialIcons name="check-circle" size={20} color={palette.white} />;
 
 /** Step 3: every value once more, the security challenge and the submission. */
 export function ReviewStep({ form }: { form: DmitForm }) {

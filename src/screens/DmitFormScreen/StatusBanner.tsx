@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FORM_COLORS, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, poppins, statusColours } from '@/theme/appTheme';
 import {
   statusBanner,
   statusBannerTime,
@@ -9,24 +9,9 @@ import {
   type StatusTone,
 } from '@/utils/dmitApplication';
 
-const TONES: Record<StatusTone, { text: string; accent: string; background: string }> = {
-  pending: {
-    text: FORM_COLORS.pendingText,
-    accent: FORM_COLORS.pendingAccent,
-    background: FORM_COLORS.pendingBackground,
-  },
-  rejected: {
-    text: FORM_COLORS.rejectedText,
-    accent: FORM_COLORS.rejectedAccent,
-    background: FORM_COLORS.rejectedBackground,
-  },
-  approved: {
-    text: FORM_COLORS.approvedText,
-    accent: FORM_COLORS.approvedAccent,
-    background: FORM_COLORS.approvedBackground,
-  },
-  accent: { text: FORM_COLORS.accent, accent: FORM_COLORS.accent, background: '#E3F2FD' },
-};
+/** The accent of a chip: the status colours, or the form's accent for an unknown status. */
+const chipColour = (tone: StatusTone) =>
+  tone === 'accent' ? FORM_COLORS.accent : statusColours[tone].accent;
 
 /** The latest application's status, between the top bar and the form. */
 export function StatusBanner({
@@ -37,7 +22,7 @@ export function StatusBanner({
   submittedAt: string | undefined;
 }) {
   const look = statusBanner(status);
-  const colors = TONES[look.tone];
+  const colors = statusColours[look.tone];
   return (
     <View
       style={[styles.banner, { backgroundColor: colors.background, borderColor: colors.accent }]}
@@ -64,7 +49,7 @@ export function StatusBanner({
 /** The status pill of the limit-reached view. */
 export function StatusChip({ status }: { status: string }) {
   const chip = statusChip(status);
-  const color = TONES[chip.tone].accent;
+  const color = chipColour(chip.tone);
   return (
     <View style={[styles.chip, { backgroundColor: `${color}22` }]} testID="status-chip">
       <Text style={[styles.chipText, { color }]}>{chip.text}</Text>

@@ -3,18 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FORM_COLORS, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, palette, poppins } from '@/theme/appTheme';
 
 /** The green banner along the very top after a successful submission. */
 export function SuccessBanner({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.banner, { paddingTop: insets.top + 10 }]} testID="success-banner">
-      <MaterialIcons name="star" size={24} color="#FFFFFF" />
+      <MaterialIcons name="star" size={24} color={palette.white} />
       <Text style={styles.text}>Registration Successful! Our team will contact you.</Text>
       <IconButton
         icon="close"
-        iconColor="#FFFFFF"
+        iconColor={palette.white}
         size={20}
         onPress={onClose}
         accessibilityLabel="Close"
@@ -38,6 +38,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 10,
   },
-  text: { flex: 1, color: '#FFFFFF', fontFamily: poppins.semiBold, fontSize: 14, marginLeft: 10 },
+  text: {
+    flex: 1,
+    color: palette.white,
+    fontFamily: poppins.semiBold,
+    fontSize: 14,
+    marginLeft: 10,
+  },
   close: { margin: 0 },
 });

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { FORM_COLORS, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, palette, poppins } from '@/theme/appTheme';
 import type { FormStep } from '@/utils/dmitForm';
 
 const STEPS: { step: FormStep; label: string }[] = [
@@ -16,7 +16,7 @@ function ProgressStep({ step, current }: { step: FormStep; current: FormStep }) 
   if (step < current) {
     return (
       <View style={[styles.circle, styles.complete]} testID={`step-${step}-complete`}>
-        <MaterialIcons name="check" size={18} color="#FFFFFF" />
+        <MaterialIcons name="check" size={18} color={palette.white} />
       </View>
     );
   }
@@ -41,7 +41,7 @@ export function TopBar({ currentStep, onBack }: { currentStep: FormStep; onBack:
       <View style={styles.titleRow}>
         <IconButton
           icon="arrow-back"
-          iconColor="#FFFFFF"
+          iconColor={palette.white}
           size={24}
           onPress={onBack}
           accessibilityLabel="Back"
@@ -75,7 +75,10 @@ export function TopBar({ currentStep, onBack }: { currentStep: FormStep; onBack:
         {STEPS.map(({ step, label }) => (
           <Text
             key={step}
-            style={[styles.label, { color: currentStep >= step ? '#FFFFFF' : FORM_COLORS.stepDim }]}
+            style={[
+              styles.label,
+              { color: currentStep >= step ? palette.white : FORM_COLORS.stepDim },
+            ]}
           >
             {label}
           </Text>
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#FFFFFF',
+    color: palette.white,
     fontFamily: poppins.semiBold,
     fontSize: 18,
   },
@@ -112,7 +115,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   complete: { backgroundColor: FORM_COLORS.accent },
-  current: { backgroundColor: '#FFFFFF', borderWidth: 2.5, borderColor: FORM_COLORS.accent },
+  current: { backgroundColor: palette.white, borderWidth: 2.5, borderColor: FORM_COLORS.accent },
   later: { backgroundColor: FORM_COLORS.stepFaint },
   currentNumber: { color: FORM_COLORS.accent, fontFamily: poppins.bold, fontSize: 14 },
   laterNumber: { color: FORM_COLORS.stepDim, fontFamily: poppins.medium, fontSize: 14 },

@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { FORM_COLORS, FORM_SHEET, poppins } from '@/theme/appTheme';
+import { FORM_COLORS, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
 
-/** The sheet's texts and borders for the current theme. */
+/** The sheet's texts, borders and input fills for the current theme. */
 export function useSheetColors() {
-  const theme = useAppTheme();
-  return theme.dark ? FORM_SHEET.dark : FORM_SHEET.light;
+  const { app } = useAppTheme();
+  return { ink: app.ink, muted: app.caption, border: app.inputOutline, field: app.inputFill };
 }
 
 /** A step's heading: a short accent bar, then the title in bold. */

@@ -1,20 +1,18 @@
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { BottomNavBar } from '@/widgets/BottomNavBar';
-import { HomeContent } from '@/widgets/HomeContent';
 
-import { homeTabs } from './homeTabs';
+import { homeTabs } from './tabs';
 
 /** The signed-in home: three tabs, of which only the selected one exists. */
 export function HomeScreen(_props: ScreenProps<'Home'>) {
   const theme = useAppTheme();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const pages: ComponentType[] = [HomeContent, ...homeTabs];
-  const Page = pages[selectedIndex] ?? HomeContent;
+  const Page = homeTabs[selectedIndex] ?? homeTabs[0];
   const onItemTapped = (index: number) => setSelectedIndex(index);
   return (
     <SafeAreaView

@@ -3,92 +3,33 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { poppins } from '@/theme/appTheme';
+import {
+  DEV_GOOGLE_ACCOUNTS,
+  attachDevChooserHost,
+  devGoogleSub,
+  openDevChooser,
+  type DevChooserRequest,
+} from '@/platform/devGoogleAccounts';
+import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { ValueNotifier } from '@/utils/valueNotifier';
 
-// The web preview has no Google account chooser, so this dialog stands in for it during
-// development: it offers a few made-up accounts, and the development backend signs a test
-// ID token for the one picked.
-
-export interface DevGoogleChoice {
-  email: string;
-  /** "" for an account without a display name. */
-  name: string;
-  /** The stable account id (Google's `sub`). */
-  sub: string;
-}
-
-/** A Google-shaped account id (21 digits), the same for the same address every time. */
-export function devGoogleSub(email: string): string {
-  let hash = 0xcbf29ce484222325n; // FNV-1a, 64 bits
-  for (const byte of new TextEncoder().encode(email)) {
-    hash ^= BigInt(byte);
-    hash = (hash * 0x100000001b3n) & 0xffffffffffffffffn;
-  }
-  return `1${hash.toString().padStart(20, '0')}`;
-}
-
-const account = (name: string, email: string): DevGoogleChoice => ({
-  name,
-  email,
-  sub: devGoogleSub(email),
-});
-
-export const DEV_GOOGLE_ACCOUNTS: readonly DevGoogleChoice[] = [
-  account('Asha Rao', 'asha.rao@dmit.test'),
-  account('Vikram Iyer', 'vikram.iyer@dmit.test'),
-];
-
-interface Request {
-  id: number;
-  settle(choice: DevGoogleChoice | null): void;
-}
-
-const open = new ValueNotifier<Request | null>(null);
-let hosts = 0;
-let nextId = 1;
-
-/** Opens the chooser; resolves the picked account, or null when it is cancelled. */
-export function chooseDevGoogleAccount(): Promise<DevGoogleChoice | null> {
-  if (hosts === 0) {
-    return Promise.reject(new Error('The Google account chooser is not mounted'));
-  }
-  open.value?.settle(null); // only one chooser at a time
-  return new Promise((resolve) => {
-    const request: Request = {
-      id: nextId++,
-      settle(choice) {
-        if (open.value === request) open.value = null;
-        resolve(choice);
-      },
-    };
-    open.value = request;
-  });
-}
+// The web preview's stand-in for Google's account chooser (see platform/devGoogleAccounts).
 
 /** Draws the chooser while one is open; mounted once at the root of the web preview. */
 export function DevGoogleChooserHost() {
-  const request = useSyncExternalStore(open.subscribe, open.getValue);
-  useEffect(() => {
-    hosts += 1;
-    return () => {
-      hosts -= 1;
-      // Nobody is left to answer a chooser that is still open.
-      if (hosts === 0) open.value?.settle(null);
-    };
-  }, []);
+  const request = useSyncExternalStore(openDevChooser.subscribe, openDevChooser.getValue);
+  useEffect(attachDevChooserHost, []);
   if (!request) return null;
   return <Chooser key={request.id} request={request} />;
 }
 
-function Chooser({ request }: { request: Request }) {
+function Chooser({ request }: { request: DevChooserRequest }) {
   const theme = useAppTheme();
   const [other, setOther] = useState(false);
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [emailError, setEmailError] = useState(false);
-  const muted = theme.dark ? '#B0BEC5' : '#607D8B';
+  const muted = theme.app.caption;
   const ink = theme.colors.onSurface;
 
   const continueWithOther = () => {
@@ -207,7 +148,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   otherAvatar: { backgroundColor: 'transparent', borderWidth: 1 },
-  initial: { color: '#FFFFFF', fontFamily: poppins.semiBold, fontSize: 16 },
+  initial: { color: palette.white, fontFamily: poppins.semiBold, fontSize: 16 },
   rowText: { marginLeft: 14, flex: 1 },
   name: { fontFamily: poppins.medium, fontSize: 15 },
   email: { fontFamily: poppins.regular, fontSize: 13 },

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/test/render';
-
 import {
   DEV_GOOGLE_ACCOUNTS,
-  DevGoogleChooserHost,
   chooseDevGoogleAccount,
   devGoogleSub,
-} from './DevGoogleChooser';
+} from '@/platform/devGoogleAccounts';
+import { renderWithProviders } from '@/test/render';
+
+import { DevGoogleChooserHost } from './DevGoogleChooser';
 
 /** Opens the chooser; the pending choice is wrapped, so awaiting this does not wait for it. */
 async function openChooser() {

@@ -4,18 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { ForgotPasswordScreen } from '.';
 
 let sendOtp: jest.SpyInstance;
 let verifyOtp: jest.SpyInstance;

@@ -1,0 +1,382 @@
+// Generates the Android project the way a release build does (`expo prebuild`, offline) in a
+// throw-away copy of the app, and checks what the build would ship:
+// - the release manifest, merged with the manifests of the autolinked native modules, asks only
+//   for the permissions the app uses; debug builds add at most the developer menu's overlay;
+// - cleartext HTTP is off in release (debug builds turn it on for Metro and the local backend);
+// - report links can be handed to a browser: `queries` for VIEW with https and http;
+// - the launcher icon and the launch screen are ours, and the permission texts are set;
+// - eas.json: a debug development build with the .env settings, and release profiles whose
+//   settings come from EAS environment variables, never from keys written in the repo.
+// The generated `android/` folder is never kept. Exits non-zero and lists every problem found.
+//
+//   node scripts/check-android-manifest.mjs [--keep]   (--keep leaves the copy for a look)
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+const { readAndroidManifestAsync } = AndroidConfig.Manifest;
+const { readResourcesXMLAsync } = AndroidConfig.Resources;
+
+const root = path.resolve(import.meta.dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+// Everything a release build may ask for, with the feature that needs it.
+const RELEASE_PERMISSIONS = new Map([
+  ['android.permission.INTERNET', 'the backend, pictures, voice messages and the video'],
+  ['android.permission.ACCESS_COARSE_LOCATION', 'pin-code detection'],
+  ['android.permission.ACCESS_FINE_LOCATION', 'pin-code detection'],
+  ['android.permission.RECORD_AUDIO', 'voice messages'],
+  // A normal (install-time) permission that expo-audio declares itself: it switches the audio
+  // route between speaker and earpiece and picks the recording input.
+  ['android.permission.MODIFY_AUDIO_SETTINGS', 'voice messages (expo-audio)'],
+]);
+// React Native's developer menu draws over other apps in debug builds only.
+const DEBUG_ONLY_PERMISSIONS = new Set(['android.permission.SYSTEM_ALERT_WINDOW']);
+
+// Folders that are outputs, caches or machine-specific: not part of the app's sources.
+const NOT_COPIED = new Set([
+  '.git',
+  'node_modules',
+  'android',
+  'ios',
+  '.expo',
+  '.data',
+  'dist',
+  'dist-android',
+  'dist-e2e',
+  'web-build',
+  'coverage',
+  'test-results',
+  'playwright-report',
+]);
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function run(command, args, cwd) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', (error) => resolve({ code: -1, stdout, stderr: String(error) }));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+async function runJson(command, args, cwd) {
+  const result = await run(command, args, cwd);
+  if (result.code !== 0) {
+    throw new Error(`${path.basename(command)} ${args.join(' ')} failed:\n${result.stderr}`);
+  }
+  return JSON.parse(result.stdout);
+}
+
+const nameOf = (element) => element.$?.['android:name'];
+
+/** Permission elements of a manifest, both spellings. */
+function permissionsOf(manifest) {
+  return [
+    ...(manifest.manifest['uses-permission'] ?? []),
+    ...(manifest.manifest['uses-permission-sdk-23'] ?? []),
+  ];
+}
+
+/** Android source folders of every native module the build links. */
+async function nativeModuleDirs(projectDir) {
+  const [expoModules, communityModules] = await Promise.all([
+    runJson(
+      bin('expo-modules-autolinking'),
+      ['resolve', '--platform', 'android', '--json'],
+      projectDir,
+    ),
+    runJson(
+      bin('expo-modules-autolinking'),
+      ['react-native-config', '--platform', 'android', '--json'],
+      projectDir,
+    ),
+  ]);
+  const dirs = new Map();
+  for (const module of expoModules.modules) {
+    for (const project of module.projects ?? []) dirs.set(project.sourceDir, module.packageName);
+  }
+  for (const [name, dependency] of Object.entries(communityModules.dependencies ?? {})) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  return dirs;
+}
+
+async function libraryManifests(projectDir) {
+  const manifests = [];
+  for (const [dir, name] of await nativeModuleDirs(projectDir)) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(file)) manifests.push({ name, manifest: await readAndroidManifestAsync(file) });
+  }
+  return manifests;
+}
+
+function checkReleasePermissions(main, libraries, problems) {
+  const removed = new Set();
+  const declared = new Map(); // permission -> where it comes from
+  const add = (name, from) => declared.set(name, [...(declared.get(name) ?? []), from]);
+  for (const element of permissionsOf(main)) {
+    if (element.$['tools:node'] === 'remove') removed.add(nameOf(element));
+    else add(nameOf(element), 'app');
+  }
+  for (const { name, manifest } of libraries) {
+    for (const element of permissionsOf(manifest)) add(nameOf(element), name);
+  }
+  for (const [permission, from] of declared) {
+    if (removed.has(permission) || RELEASE_PERMISSIONS.has(permission)) continue;
+    problems.push(
+      `release asks for ${permission} (from ${from.join(', ')}): the app does not use it; ` +
+        'add it to android.blockedPermissions or drop what adds it',
+    );
+  }
+  for (const [permission, feature] of RELEASE_PERMISSIONS) {
+    if (!declared.has(permission) || removed.has(permission)) {
+      problems.push(`release lacks ${permission}, which ${feature} needs`);
+    }
+  }
+}
+
+function checkDebugBuild(label, manifest, problems) {
+  for (const element of permissionsOf(manifest)) {
+    const permission = nameOf(element);
+    if (element.$['tools:node'] === 'remove') continue;
+    if (RELEASE_PERMISSIONS.has(permission) || DEBUG_ONLY_PERMISSIONS.has(permission)) continue;
+    problems.push(`${label} build asks for ${permission}, which the app does not use`);
+  }
+  // Development builds load from Metro and talk to the development backend over plain HTTP.
+  if (manifest.manifest.application?.[0]?.$?.['android:usesCleartextTraffic'] !== 'true') {
+    problems.push(`${label} build does not allow cleartext: it could not reach Metro or 127.0.0.1`);
+  }
+}
+
+async function checkCleartext(resDir, main, libraries, problems) {
+  const application = main.manifest.application?.[0]?.$ ?? {};
+  if (application['android:usesCleartextTraffic'] !== 'false') {
+    problems.push(
+      'release must set android:usesCleartextTraffic="false" (HTTPS only); found ' +
+        JSON.stringify(application['android:usesCleartextTraffic'] ?? null),
+    );
+  }
+  for (const { name, manifest } of libraries) {
+    if (manifest.manifest.application?.[0]?.$?.['android:usesCleartextTraffic'] === 'true') {
+      problems.push(`${name} turns cleartext traffic on for every build`);
+    }
+  }
+  const securityConfig = application['android:networkSecurityConfig'];
+  if (securityConfig) {
+    const file = path.join(resDir, 'xml', `${securityConfig.replace(/^@xml\//, '')}.xml`);
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    if (/cleartextTrafficPermitted\s*=\s*"true"/.test(text)) {
+      problems.push(`release network security config ${securityConfig} permits cleartext traffic`);
+    }
+  }
+}
+
+function checkLinkQueries(main, problems) {
+  const intents = (main.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+  for (const scheme of ['https', 'http']) {
+    const declared = intents.some(
+      (intent) =>
+        (intent.action ?? []).some((a) => nameOf(a) === 'android.intent.action.VIEW') &&
+        (intent.data ?? []).some((d) => d.$?.['android:scheme'] === scheme),
+    );
+    if (!declared) {
+      problems.push(`no <queries> intent for VIEW ${scheme}: report links could not be opened`);
+    }
+  }
+}
+
+function hasDensityFiles(resDir, kind, name, extensions) {
+  return DENSITIES.every((density) =>
+    extensions.some((ext) => existsSync(path.join(resDir, `${kind}-${density}`, `${name}.${ext}`))),
+  );
+}
+
+function checkIcon(resDir, main, problems) {
+  const application = main.manifest.application?.[0]?.$ ?? {};
+  for (const attribute of ['android:icon', 'android:roundIcon']) {
+    const icon = /^@mipmap\/(.+)$/.exec(application[attribute] ?? '')?.[1];
+    if (!icon) {
+      problems.push(`the application has no ${attribute} mipmap`);
+      continue;
+    }
+    if (!hasDensityFiles(resDir, 'mipmap', icon, ['webp', 'png'])) {
+      problems.push(`launcher icon ${icon} is missing in some densities`);
+    }
+    const adaptive = path.join(resDir, 'mipmap-anydpi-v26', `${icon}.xml`);
+    if (!existsSync(adaptive) || !readFileSync(adaptive, 'utf8').includes('<foreground')) {
+      problems.push(`launcher icon ${icon} has no adaptive icon`);
+    }
+  }
+}
+
+async function checkSplash(resDir, main, problems) {
+  const activity = main.manifest.application?.[0]?.activity?.find(
+    (a) => nameOf(a) === '.MainActivity',
+  );
+  const theme = /^@style\/(.+)$/.exec(activity?.$?.['android:theme'] ?? '')?.[1];
+  const styles = await readResourcesXMLAsync({ path: path.join(resDir, 'values', 'styles.xml') });
+  const style = styles.resources.style?.find((s) => s.$.name === theme);
+  const item = (name) => style?.item?.find((i) => i.$.name === name)?._;
+  const icon = /^@drawable\/(.+)$/.exec(item('windowSplashScreenAnimatedIcon') ?? '')?.[1];
+  if (!icon) {
+    problems.push(
+      `the launch screen (${theme ?? 'no theme'}) shows no splash icon: is expo-splash-screen configured?`,
+    );
+  } else if (!hasDensityFiles(resDir, 'drawable', icon, ['png', 'webp'])) {
+    problems.push(`splash icon ${icon} is missing in some densities`);
+  }
+  const background = /^@color\/(.+)$/.exec(item('windowSplashScreenBackground') ?? '')?.[1];
+  const colors = await readResourcesXMLAsync({ path: path.join(resDir, 'values', 'colors.xml') });
+  if (!background || !colors.resources.color?.some((c) => c.$.name === background)) {
+    problems.push('the launch screen has no background colour');
+  }
+}
+
+// The texts the permission plugins carry; the library defaults name no feature.
+const RATIONALES = {
+  NSLocationWhenInUseUsageDescription: 'location',
+  NSMicrophoneUsageDescription: 'microphone',
+  NSPhotoLibraryUsageDescription: 'photos',
+};
+
+function checkRationales(config, problems) {
+  const texts = config.ios?.infoPlist ?? {};
+  for (const [key, what] of Object.entries(RATIONALES)) {
+    const text = texts[key];
+    if (typeof text !== 'string' || !text.trim() || text.includes('$(PRODUCT_NAME)')) {
+      problems.push(
+        `the ${what} permission has no text of its own (${key}: ${JSON.stringify(text)})`,
+      );
+    }
+  }
+}
+
+const SETTINGS = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_API_KEY',
+  'EXPO_PUBLIC_GOOGLE_CLIENT_ID',
+  'EXPO_PUBLIC_DEFAULT_VIDEO_ID',
+];
+
+function readDotEnv(file) {
+  const values = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+function buildProfile(profiles, name) {
+  const profile = profiles[name];
+  if (!profile) return undefined;
+  const base = profile.extends ? (buildProfile(profiles, profile.extends) ?? {}) : {};
+  return {
+    ...base,
+    ...profile,
+    env: { ...base.env, ...profile.env },
+    android: { ...base.android, ...profile.android },
+  };
+}
+
+function checkBuildProfiles(problems) {
+  const profiles = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  const dotEnv = readDotEnv(path.join(root, '.env'));
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = buildProfile(profiles, name);
+    if (!profile) {
+      problems.push(`eas.json has no ${name} build profile`);
+      continue;
+    }
+    const debug = /Debug\b/.test(profile.android.gradleCommand ?? '');
+    if (name === 'development' && !debug) {
+      problems.push('the development profile must build the debug variant (it needs cleartext)');
+    }
+    if (name !== 'development' && debug) {
+      problems.push(`the ${name} profile builds a debug variant`);
+    }
+    for (const setting of SETTINGS) {
+      const value = profile.env[setting];
+      if (name === 'development' && value !== dotEnv[setting]) {
+        problems.push(`development ${setting} in eas.json differs from .env`);
+      }
+      if (name !== 'development' && !/^\$[A-Z][A-Z0-9_]*$/.test(value ?? '')) {
+        problems.push(
+          `${name} ${setting} must name an EAS environment variable ($NAME), not hold a value`,
+        );
+      }
+    }
+  }
+}
+
+async function main() {
+  const keep = process.argv.includes('--keep');
+  const started = Date.now();
+  const copy = mkdtempSync(path.join(tmpdir(), 'dmit-android-'));
+  try {
+    cpSync(root, copy, {
+      recursive: true,
+      filter: (source) => !NOT_COPIED.has(path.relative(root, source).split(path.sep)[0]),
+    });
+    symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+
+    const [prebuild, config, libraries] = await Promise.all([
+      run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], copy),
+      runJson(bin('expo'), ['config', '--type', 'introspect', '--json'], copy),
+      libraryManifests(copy),
+    ]);
+    if (prebuild.code !== 0) {
+      throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
+    }
+
+    const appDir = path.join(copy, 'android', 'app', 'src');
+    const resDir = path.join(appDir, 'main', 'res');
+    const main = await readAndroidManifestAsync(path.join(appDir, 'main', 'AndroidManifest.xml'));
+    const problems = [];
+    checkReleasePermissions(main, libraries, problems);
+    for (const variant of ['debug', 'debugOptimized']) {
+      const file = path.join(appDir, variant, 'AndroidManifest.xml');
+      if (existsSync(file))
+        checkDebugBuild(variant, await readAndroidManifestAsync(file), problems);
+    }
+    await checkCleartext(resDir, main, libraries, problems);
+    checkLinkQueries(main, problems);
+    checkIcon(resDir, main, problems);
+    await checkSplash(resDir, main, problems);
+    checkRationales(config, problems);
+    checkBuildProfiles(problems);
+
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (problems.length > 0) {
+      console.error(`Android project: ${problems.length} problem(s) (${seconds} s)`);
+      for (const problem of problems) console.error(`- ${problem}`);
+      process.exitCode = 1;
+    } else {
+      const permissions = [...RELEASE_PERMISSIONS.keys()].map((p) => p.replace(/.*\./, ''));
+      console.log(
+        `Android project OK (${seconds} s): release permissions ${permissions.join(', ')}`,
+      );
+    }
+  } finally {
+    if (keep) console.log(`Kept the generated project in ${copy}`);
+    else rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

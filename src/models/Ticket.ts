@@ -1,0 +1,76 @@
+import { isJsonObject, type JsonObject } from '@/utils/json';
+
+/** A ticket's id as the server sent it: sent back unchanged, so a number stays a number. */
+export type TicketId = number | string | null;
+
+/** A support ticket as the list and the conversation draw it. */
+export interface Ticket {
+  /** null when absent or of a type an id cannot have (object, boolean). */
+  id: TicketId;
+  subject?: string;
+  status?: string;
+  createdAt?: string;
+  /** The record as the server sent it (the list hands it on to the conversation). */
+  raw: JsonObject;
+}
+
+export type MessageKind = 'text' | 'image' | 'voice' | 'other';
+
+/** One message of a conversation. Members the server left out are absent, not defaulted. */
+export interface TicketMessage {
+  isOwn: boolean;
+  senderName?: string;
+  senderRole?: string;
+  kind: MessageKind;
+  message: string;
+  attachmentUrl?: string;
+  createdAt?: string;
+}
+
+function text(record: JsonObject, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function ticketId(value: unknown): TicketId {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+/** Reads a ticket record; members of the wrong type count as absent. */
+export function readTicket(value: unknown): Ticket {
+  const record = isJsonObject(value) ? value : {};
+  return {
+    id: ticketId(record.id),
+    subject: text(record, 'subject'),
+    status: text(record, 'status'),
+    createdAt: text(record, 'created_at'),
+    raw: record,
+  };
+}
+
+function messageKind(value: unknown): MessageKind {
+  if (value === undefined || value === null) return 'text';
+  if (value === 'text' || value === 'image' || value === 'voice') return value;
+  return 'other';
+}
+
+/** Reads a message record; members of the wrong type count as absent. */
+export function readMessage(value: unknown): TicketMessage {
+  const record = isJsonObject(value) ? value : {};
+  return {
+    isOwn: record.sender_type === 'user',
+    senderName: text(record, 'sender_name'),
+    senderRole: text(record, 'sender_role'),
+    kind: messageKind(record.message_type),
+    message: text(record, 'message') ?? '',
+    attachmentUrl: text(record, 'attachment_url'),
+    createdAt: text(record, 'created_at'),
+  };
+}
+
+/** The id as the header and the query show it: the word null when there is none. */
+export function ticketIdText(id: TicketId): string {
+  return id === null ? 'null' : String(id);
+}

@@ -1,0 +1,148 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { poppins } from '@/theme/appTheme';
+import { BusyButton } from '@/ui/BusyButton';
+import type { IconName } from '@/ui/LabeledInput';
+import { showMessage } from '@/ui/messageBar';
+import { useAppTheme } from '@/ui/useAppTheme';
+
+import type { SubmitOutcome } from './useTickets';
+
+interface Props {
+  isSubmitting: boolean;
+  onSubmit: (subject: string, message: string) => Promise<SubmitOutcome>;
+  /** The sheet has gone (dragged down, tapped outside, or closed after a creation). */
+  onClosed: () => void;
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: IconName;
+  maxLines?: number;
+}
+
+function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldProps) {
+  const theme = useAppTheme();
+  const multiline = maxLines > 1;
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.app.caption }]}>{label}</Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={`Enter ${label}...`}
+        multiline={multiline}
+        numberOfLines={maxLines}
+        keyboardType="default"
+        textColor={theme.app.ink}
+        outlineColor={theme.app.inputOutline}
+        activeOutlineColor={theme.colors.primary}
+        placeholderTextColor={theme.app.inputPlaceholder}
+        outlineStyle={styles.outline}
+        style={[
+          styles.input,
+          { backgroundColor: theme.app.inputFill },
+          multiline && { height: 24 * maxLines + 24 },
+        ]}
+        left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
+        // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
+        render={
+          Platform.OS === 'web'
+            ? undefined
+            : (inputProps) => <BottomSheetTextInput {...(inputProps as object)} />
+        }
+      />
+    </View>
+  );
+}
+
+const renderBackdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+);
+
+/** The create-ticket sheet; mounted for one opening, so every opening starts empty. */
+export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const sheet = useRef<BottomSheetModal>(null);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  const submit = useCallback(async () => {
+    if (!subject.trim() || !message.trim()) {
+      showMessage('Please fill all fields');
+      return;
+    }
+    if ((await onSubmit(subject, message)) === 'created') sheet.current?.dismiss();
+  }, [message, onSubmit, subject]);
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      onDismiss={onClosed}
+      enableDynamicSizing
+      enablePanDownToClose
+      topInset={insets.top}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      backdropComponent={renderBackdrop}
+      backgroundStyle={{ backgroundColor: theme.app.cardColor }}
+      handleIndicatorStyle={{ backgroundColor: theme.app.buttonOutline, width: 44 }}
+    >
+      <BottomSheetScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        testID="create-ticket-sheet"
+      >
+        <Text style={[styles.heading, { color: theme.app.ink }]}>Create Support Ticket</Text>
+        <Text style={[styles.sub, { color: theme.app.inkMuted }]}>How can we help you today?</Text>
+        <ModernField label="Subject" value={subject} onChangeText={setSubject} icon="subject" />
+        <ModernField
+          label="Message"
+          value={message}
+          onChangeText={setMessage}
+          icon="chat-bubble-outline"
+          maxLines={4}
+        />
+        <BusyButton
+          label="Submit Ticket"
+          onPress={() => void submit()}
+          busy={isSubmitting}
+          color={theme.colors.secondary}
+          icon={<MaterialIcons name="send" size={18} color="#FFFFFF" />}
+          testID="submit-ticket"
+        />
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 22, paddingTop: 4 },
+  heading: { fontFamily: poppins.bold, fontSize: 20 },
+  sub: { fontFamily: poppins.regular, fontSize: 13.5, marginTop: 2, marginBottom: 18 },
+  field: { marginBottom: 16 },
+  label: { fontFamily: poppins.semiBold, fontSize: 12, letterSpacing: 1, marginBottom: 6 },
+  input: { fontFamily: poppins.regular, fontSize: 15 },
+  outline: { borderRadius: 14 },
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { readTicket } from '@/models/Ticket';
+import { navigationRef } from '@/navigation/navigation';
+import { AuthService } from '@/services/AuthService';
+import { TicketApi } from '@/services/TicketApi';
+import { renderScreen, stackRoutes } from '@/test/render';
+import { supportColours } from '@/theme/appTheme';
+import { currentMessage } from '@/ui/messageBar';
+import { deferred } from '@/test/deferred';
+
+import { HelpSupportScreen } from '.';
+
+const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
+
+let listSpy: jest.SpyInstance;
+let createSpy: jest.SpyInstance;
+beforeEach(() => {
+  AuthService.userId = 7;
+  currentMessage.value = null;
+  listSpy = jest.spyOn(TicketApi, 'listTickets').mockResolvedValue(ok([]));
+  createSpy = jest.spyOn(TicketApi, 'createTicket').mockResolvedValue({ kind: 'ok' });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthService.userId = undefined;
+});
+
+const open = async () => {
+  renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
+  await act(async () => {});
+};
+const bar = () => currentMessage.value;
+const openSheet = () => fireEvent.press(screen.getByText('New Ticket'));
+const fill = (subject: string, message: string) => {
+  fireEvent.changeText(screen.getByLabelText('Subject'), subject);
+  fireEvent.changeText(screen.getByLabelText('Message'), message);
+};
+const submit = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Submit Ticket' }));
+  await act(async () => {});
+};
+/** Opens the screen and submits a ticket whose creation stays open until the test answers. */
+const submitHeld = async () => {
+  const creation = deferred<unknown>();
+  createSpy.mockReturnValue(creation.promise);
+  await open();
+  openSheet();
+  fill('S', 'M');
+  await submit();
+  return creation;
+};
+
+describe('HelpSupportScreen list', () => {
+  test('a spinner, then the empty state; the list is asked for the session user', async () => {
+    const list = deferred<unknown>();
+    listSpy.mockReturnValue(list.promise);
+    renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
+    expect(screen.getByTestId('tickets-loading')).toBeTruthy();
+    expect(screen.getByText('Help & Support')).toBeTruthy();
+    expect(screen.getByText('Need Assistance?')).toBeTruthy();
+    await act(async () => list.resolve(ok([])));
+    expect(listSpy).toHaveBeenCalledWith(7);
+    expect(screen.getByText('No Active Tickets')).toBeTruthy();
+    expect(screen.getByText('Create a new ticket for any queries')).toBeTruthy();
+  });
+
+  test.each([
+    { what: 'no user id', setup: () => (AuthService.userId = undefined), calls: 0 },
+    {
+      what: 'a refusal',
+      setup: () => listSpy.mockResolvedValue({ kind: 'refused' }),
+      calls: 1,
+    },
+    {
+      what: 'a failure',
+      setup: () => listSpy.mockResolvedValue({ kind: 'failed', error: 'offline' }),
+      calls: 1,
+    },
+  ])('$what ends the spinner in the empty state, silently', async ({ setup, calls }) => {
+    setup();
+    await open();
+    expect(listSpy).toHaveBeenCalledTimes(calls);
+    expect(screen.queryByTestId('tickets-loading')).toBeNull();
+    expect(screen.getByText('No Active Tickets')).toBeTruthy();
+    expect(bar()).toBeNull();
+  });
+
+  test('entries: subject or "No Subject", chip by status, date before the first space', async () => {
+    listSpy.mockResolvedValue(
+      ok([
+        { id: 1, subject: 'Report', status: 'Closed', created_at: '2024-05-02 10:15:00' },
+        { id: 2, status: 'OPEN' },
+        { id: 3, subject: 'Slots', created_at: '2024-06-01 08:00:00' },
+      ]),
+    );
+    await open();
+    const entries = screen.getAllByTestId('ticket-entry');
+    expect(entries).toHaveLength(3);
+    expect(screen.getByText('Report')).toBeTruthy();
+    expect(screen.getByText('No Subject')).toBeTruthy();
+    expect(screen.getByText('CLOSED')).toBeTruthy();
+    expect(screen.getAllByText('OPEN')).toHaveLength(2);
+    expect(screen.getByText('2024-05-02')).toBeTruthy();
+    expect(screen.getByText('2024-06-01')).toBeTruthy();
+    expect(screen.queryByText(/10:15/)).toBeNull();
+    const chips = [...screen.getAllByTestId(/^status-chip/)].map((c) => c.props.testID);
+    expect(chips).toEqual(['status-chip-other', 'status-chip-open', 'status-chip-open']);
+    expect(screen.getByText('CLOSED')).toHaveStyle({ color: supportColours.closedChipText });
+  });
+
+  test('an entry opens its conversation with the record; the list reloads on return', async () => {
+    const record = { id: '42', subject: 'Report', status: 'open', extra: true };
+    listSpy.mockResolvedValue(ok([record]));
+    await open();
+    fireEvent.press(screen.getByText('Report'));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
+    expect(screen.getByText('TicketDetails screen')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ ticket: record });
+    expect(listSpy).toHaveBeenCalledTimes(1);
+    await act(async () => navigationRef.goBack());
+    expect(listSpy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HelpSupportScreen create-ticket sheet', () => {
+  test('blank fields are refused before anything is sent', async () => {
+    await open();
+    openSheet();
+    expect(screen.getByText('Create Support Ticket')).toBeTruthy();
+    expect(screen.getByText('How can we help you today?')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter Subject...')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter Message...')).toBeTruthy();
+    for (const [subject, message] of [
+      ['   ', 'Help'],
+      ['Help', '\n '],
+    ]) {
+      fill(subject, message);
+      await submit();
+      expect(bar()?.text).toBe('Please fill all fields');
+    }
+    expect(createSpy).not.toHaveBeenCalled();
+  });
+
+  test('success: texts sent as typed, sheet closes, green bar, the list reloads', async () => {
+    await open();
+    listSpy.mockResolvedValue(ok([{ id: 9, subject: ' Report ', status: 'open' }]));
+    openSheet();
+    fill(' Report ', ' It will not open ');
+    await submit();
+    expect(createSpy).toHaveBeenCalledWith(7, ' Report ', ' It will not open ');
+    expect(bar()).toMatchObject({ text: 'Ticket created successfully!', tone: 'success' });
+    expect(screen.queryByText('Create Support Ticket')).toBeNull();
+    expect(listSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(' Report ')).toBeTruthy();
+    // a new opening starts empty
+    openSheet();
+    expect(screen.getByLabelText('Subject').props.value).toBe('');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  test.each([
+    {
+      what: 'a refusal with a message',
+      reply: { kind: 'refused', message: 'Subject too long' },
+      text: 'Error: Exception: Subject too long',
+    },
+    {
+      what: 'a refusal without one',
+      reply: { kind: 'refused', message: 'Failed to create ticket' },
+      text: 'Error: Exception: Failed to create ticket',
+    },
+    {
+      what: 'a connection failure',
+      reply: { kind: 'failed', error: 'Network request failed' },
+      text: 'Error: Network request failed',
+    },
+  ])('$what: red bar, the sheet keeps its texts', async ({ reply, text }) => {
+    createSpy.mockResolvedValue(reply);
+    await open();
+    openSheet();
+    fill('Subject', 'Message body');
+    await submit();
+    expect(bar()).toMatchObject({ text, tone: 'error' });
+    expect(screen.getByLabelText('Subject').props.value).toBe('Subject');
+    expect(screen.getByLabelText('Message').props.value).toBe('Message body');
+    expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeEnabled();
+    expect(listSpy).toHaveBeenCalledTimes(1);
+  });
+
+  test('while submitting the button is busy; without a user id the session has expired', async () => {
+    const creation = await submitHeld();
+    expect(screen.getByTestId('submit-ticket-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeDisabled();
+    await act(async () => creation.resolve({ kind: 'ok' }));
+
+    AuthService.userId = undefined;
+    openSheet();
+    fill('S', 'M');
+    createSpy.mockClear();
+    await submit();
+    expect(createSpy).not.toHaveBeenCalled();
+    expect(bar()?.text).toBe('Session expired. Please login again.');
+    expect(screen.getByLabelText('Subject').props.value).toBe('S');
+  });
+
+  test('a creation that answers after the screen has closed changes nothing', async () => {
+    const creation = await submitHeld();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home']);
+    await act(async () => creation.resolve({ kind: 'ok' }));
+    expect(bar()).toBeNull();
+    expect(listSpy).toHaveBeenCalledTimes(1);
+  });
+});

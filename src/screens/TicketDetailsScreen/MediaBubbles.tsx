@@ -1,0 +1,182 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { useIsOpen } from '@/ui/useIsOpen';
+
+/** A picture inside a bubble: a spinner while it loads, a red glyph when it cannot. */
+export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Picture"
+      onPress={() => onOpen(url)}
+      style={styles.picture}
+      testID="image-bubble"
+    >
+      {state !== 'failed' && (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          testID="image-bubble-picture"
+        />
+      )}
+      {state === 'loading' && <ActivityIndicator color="#FFFFFF" testID="image-bubble-loading" />}
+      {state === 'failed' && (
+        <MaterialIcons
+          name="error-outline"
+          size={36}
+          color={supportColours.imageError}
+          testID="image-bubble-error"
+        />
+      )}
+    </Pressable>
+  );
+}
+
+/** The picture full size over the conversation; the cross or a tap outside closes it. */
+export function FullImageDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel="Close picture"
+        testID="full-image-backdrop"
+      >
+        {url !== null && (
+          <Image
+            source={{ uri: url }}
+            style={{ width: width - 32, height: height - 120 }}
+            resizeMode="contain"
+            testID="full-image"
+          />
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.close}
+        testID="full-image-close"
+      >
+        <MaterialIcons name="close" size={26} color="#FFFFFF" />
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface VoiceProps {
+  url: string;
+  isOwn: boolean;
+  player: SharedAudioPlayer;
+}
+
+/** Play and stop for one voice message, on the conversation's shared player. */
+export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
+  const theme = useAppTheme();
+  const isShown = useIsOpen();
+  const [isPlaying, setIsPlaying] = useState(false);
+  const unsubscribe = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      unsubscribe.current?.();
+      unsubscribe.current = null;
+    },
+    [],
+  );
+
+  const togglePlayback = async () => {
+    if (!player) return;
+    if (isPlaying) {
+      player.stop();
+      if (isShown()) setIsPlaying(false);
+      return;
+    }
+    try {
+      await player.play(url);
+    } catch {
+      return; // cannot be played: stays idle
+    }
+    if (!isShown()) return;
+    setIsPlaying(true);
+    // From its first start on, every completion of the shared player returns it to idle.
+    unsubscribe.current ??= player.onComplete(() => {
+      if (isShown()) setIsPlaying(false);
+    });
+  };
+
+  // white on own bubbles; on support bubbles the bubble's own text colour (dark in the light theme)
+  const tint = isOwn ? palette.white : theme.app.ink;
+  return (
+    <View style={styles.voice}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isPlaying ? 'Stop voice message' : 'Play voice message'}
+        onPress={() => void togglePlayback()}
+        style={[styles.voiceButton, { borderColor: tint }]}
+        testID={isPlaying ? 'voice-stop' : 'voice-play'}
+      >
+        <MaterialIcons name={isPlaying ? 'stop' : 'play-arrow'} size={22} color={tint} />
+      </Pressable>
+      <Text style={[styles.voiceText, { color: tint }]}>Voice Message</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    width: 200,
+    height: 150,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: supportColours.pictureBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: supportColours.dialogBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
+    position: 'absolute',
+    top: 40,
+    right: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: supportColours.onBlueWash,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  voice: { flexDirection: 'row', alignItems: 'center' },
+  voiceButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  voiceText: { fontFamily: poppins.medium, fontSize: 14 },
+});

@@ -1,0 +1,472 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { readMessage } from '@/models/Ticket';
+import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
+import { readFileBytes } from '@/platform/fileBytes';
+import { pickImage } from '@/platform/imagePicker';
+import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
+import { AuthService } from '@/services/AuthService';
+import { TicketApi } from '@/services/TicketApi';
+import { renderScreen, stackRoutes } from '@/test/render';
+import { supportColours } from '@/theme/appTheme';
+import { currentMessage } from '@/ui/messageBar';
+import { deferred } from '@/test/deferred';
+
+import { TicketDetailsScreen } from '.';
+
+// Fakes of the device facilities: every call is recorded, and the test decides each answer.
+const mockRecorder: jest.Mocked<VoiceRecorder> = {
+  requestPermission: jest.fn(),
+  start: jest.fn(),
+  stop: jest.fn(),
+  release: jest.fn(),
+};
+const mockCompletions = new Set<() => void>();
+const mockPlayer: jest.Mocked<SharedAudioPlayer> = {
+  play: jest.fn(),
+  stop: jest.fn(),
+  onComplete: jest.fn((listener: () => void) => {
+    mockCompletions.add(listener);
+    return () => mockCompletions.delete(listener);
+  }),
+  release: jest.fn(),
+};
+jest.mock('@/platform/voiceRecorder', () => ({ createVoiceRecorder: () => mockRecorder }));
+jest.mock('@/platform/audioPlayer', () => ({ createAudioPlayer: () => mockPlayer }));
+jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
+
+const PICTURE = {
+  path: '/cache/ImagePicker/photo.jpg',
+  uri: 'file:///cache/ImagePicker/photo.jpg',
+};
+const VOICE = {
+  path: '/files/voice_1714640000123.m4a',
+  uri: 'file:///files/voice_1714640000123.m4a',
+};
+const BYTES = new Uint8Array([1, 2, 3]);
+
+const messagesOk = (records: unknown[]) => ({
+  kind: 'ok' as const,
+  messages: records.map(readMessage),
+});
+
+let getSpy: jest.SpyInstance;
+let replySpy: jest.SpyInstance;
+let uploadSpy: jest.SpyInstance;
+beforeEach(() => {
+  AuthService.userId = 7;
+  currentMessage.value = null;
+  mockCompletions.clear();
+  jest.clearAllMocks();
+  mockRecorder.requestPermission.mockResolvedValue(true);
+  mockRecorder.start.mockResolvedValue();
+  mockRecorder.stop.mockResolvedValue(VOICE);
+  mockPlayer.play.mockResolvedValue();
+  (pickImage as jest.Mock).mockResolvedValue({ file: PICTURE });
+  (readFileBytes as jest.Mock).mockResolvedValue(BYTES);
+  getSpy = jest.spyOn(TicketApi, 'getMessages').mockResolvedValue(messagesOk([]));
+  replySpy = jest.spyOn(TicketApi, 'replyTicket').mockResolvedValue({ kind: 'ok' });
+  uploadSpy = jest
+    .spyOn(TicketApi, 'uploadFile')
+    .mockResolvedValue({ kind: 'ok', url: 'http://b/uploads/tickets/t1.jpg' });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthService.userId = undefined;
+});
+
+const OPEN_TICKET = { id: 42, subject: 'Report', status: 'open' };
+const open = async (ticket: unknown = OPEN_TICKET) => {
+  renderScreen('TicketDetails', TicketDetailsScreen, {
+    below: ['Home', 'HelpSupport'],
+    params: { ticket },
+  });
+  await act(async () => {});
+};
+const input = () => screen.getByTestId('reply-input');
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => {});
+};
+const bar = () => currentMessage.value;
+
+describe('TicketDetailsScreen header and rows', () => {
+  test.each([
+    {
+      ticket: OPEN_TICKET,
+      title: 'TICKET #42',
+      subject: 'Report',
+      chip: 'OPEN',
+      replies: true,
+      sentId: 42 as unknown,
+    },
+    {
+      ticket: { id: '42', status: 'OPEN' },
+      title: 'TICKET #42',
+      subject: 'Conversation',
+      chip: 'OPEN',
+      replies: false,
+      sentId: '42',
+    },
+    {
+      ticket: { id: { n: 1 }, status: 'closed' },
+      title: 'TICKET #null',
+      subject: 'Conversation',
+      chip: 'CLOSED',
+      replies: false,
+      sentId: null,
+    },
+    {
+      ticket: { id: true },
+      title: 'TICKET #null',
+      subject: 'Conversation',
+      chip: 'OPEN',
+      replies: false,
+      sentId: null,
+    },
+  ])(
+    '$ticket: $title, $chip, reply bar $replies',
+    async ({ ticket, title, subject, chip, replies, sentId }) => {
+      await open(ticket);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(subject)).toBeTruthy();
+      expect(screen.getByText(chip)).toBeTruthy();
+      expect(screen.queryByTestId('reply-bar') !== null).toBe(replies);
+      expect(getSpy).toHaveBeenCalledWith(sentId);
+    },
+  );
+
+  test('own and support rows: names, role chips, avatars, bubbles and times', async () => {
+    getSpy.mockResolvedValue(
+      messagesOk([
+        { sender_type: 'user', message: 'Hello', created_at: '2024-05-02 13:05:00' },
+        { sender_type: 'user', sender_role: 'Premium', message: 'Again' },
+        { sender_type: 'support', message: 'Hi', created_at: '2024-05-02 00:07:00' },
+        { sender_name: '', sender_role: 'Counsellor', message: 'Me too' },
+        {
+          sender_type: 'user',
+          message_type: 'file',
+          message: 'hidden',
+          created_at: '2024-05-02 23:59:59',
+        },
+        { sender_type: 'user', message: 'late', created_at: 'soon' },
+      ]),
+    );
+    await open();
+    const own = screen.getAllByTestId('own-message');
+    const support = screen.getAllByTestId('support-message');
+    expect(own).toHaveLength(4);
+    expect(support).toHaveLength(2);
+    // the list is drawn newest first from the bottom: rows are matched by their text
+    const row = (text: string) =>
+      [...own, ...support].find((r) => within(r).queryByText(text) !== null)!;
+    expect(within(row('Hello')).getByText('STUDENT')).toBeTruthy();
+    expect(within(row('Hello')).getByText('YOU')).toBeTruthy();
+    expect(within(row('Hello')).getByText('Y')).toBeTruthy();
+    expect(within(row('Hello')).getByText('1:05 PM')).toBeTruthy();
+    expect(within(row('Again')).getByTestId('role-chip')).toHaveStyle({
+      backgroundColor: supportColours.premiumChip,
+    });
+    expect(within(row('Hello')).getByTestId('role-chip')).toHaveStyle({
+      backgroundColor: supportColours.ownRoleChip,
+    });
+    expect(within(row('Hi')).getByText('Support')).toBeTruthy();
+    expect(within(row('Hi')).getByText('SUPPORT TEAM')).toBeTruthy();
+    expect(within(row('Hi')).getByText('S')).toBeTruthy();
+    expect(within(row('Hi')).getByText('12:07 AM')).toBeTruthy();
+    expect(within(row('Hi')).getByTestId('role-chip')).toHaveStyle({
+      backgroundColor: supportColours.supportTeamChip,
+    });
+    expect(within(row('Me too')).getByText('?')).toBeTruthy();
+    expect(within(row('Me too')).getByTestId('role-chip')).toHaveStyle({
+      backgroundColor: supportColours.otherRoleChip,
+    });
+    // another type: an empty bubble with its time; an unreadable time: none
+    expect(screen.queryByText('hidden')).toBeNull();
+    expect(screen.getByText('11:59 PM')).toBeTruthy();
+    expect(within(row('late')).queryByText(/AM|PM/)).toBeNull();
+  });
+
+  test('a refused load ends the spinner with an empty list and no message', async () => {
+    getSpy.mockResolvedValue({ kind: 'refused' });
+    await open();
+    expect(screen.queryByTestId('messages-loading')).toBeNull();
+    expect(screen.queryAllByTestId(/-message$/)).toHaveLength(0);
+    expect(bar()).toBeNull();
+  });
+});
+
+describe('TicketDetailsScreen text replies', () => {
+  test('only spaces: nothing is sent', async () => {
+    await open();
+    fireEvent.changeText(input(), '   ');
+    await press('Send');
+    expect(replySpy).not.toHaveBeenCalled();
+  });
+
+  test('accepted: the trimmed text goes out, the input clears and the list reloads', async () => {
+    await open();
+    fireEvent.changeText(input(), '  Thanks!  ');
+    getSpy.mockResolvedValue(messagesOk([{ sender_type: 'user', message: 'Thanks!' }]));
+    await press('Send');
+    expect(replySpy).toHaveBeenCalledWith({
+      ticketId: 42,
+      senderId: 7,
+      message: 'Thanks!',
+      messageType: 'text',
+      attachmentUrl: null,
+    });
+    expect(input().props.value).toBe('');
+    expect(getSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Thanks!')).toBeTruthy();
+  });
+
+  test.each([
+    { what: 'refused', reply: { kind: 'refused' }, message: null },
+    {
+      what: 'failed',
+      reply: { kind: 'failed', error: 'offline' },
+      message: 'Failed to send reply',
+    },
+  ])('$what: the text stays', async ({ reply, message }) => {
+    replySpy.mockResolvedValue(reply);
+    await open();
+    fireEvent.changeText(input(), 'Are you there?');
+    await press('Send');
+    expect(input().props.value).toBe('Are you there?');
+    expect(bar()?.text ?? null).toBe(message);
+    expect(getSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  test('while sending, the three buttons are disabled and the send button spins', async () => {
+    const reply = deferred<unknown>();
+    replySpy.mockReturnValue(reply.promise);
+    AuthService.userId = undefined;
+    await open();
+    fireEvent.changeText(input(), 'x');
+    await press('Send');
+    expect(replySpy.mock.calls[0][0].senderId).toBeNull();
+    for (const name of ['Send', 'Send picture', 'Record voice message']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    expect(screen.getByTestId('send-spinner')).toBeTruthy();
+    await act(async () => reply.resolve({ kind: 'ok' }));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+});
+
+describe('TicketDetailsScreen pictures', () => {
+  test('a picked picture is uploaded by its path and sent with the typed text', async () => {
+    await open();
+    fireEvent.changeText(input(), ' see this ');
+    await press('Send picture');
+    expect(readFileBytes).toHaveBeenCalledWith(PICTURE);
+    expect(uploadSpy).toHaveBeenCalledWith(PICTURE.path, BYTES);
+    expect(replySpy).toHaveBeenCalledWith({
+      ticketId: 42,
+      senderId: 7,
+      message: 'see this',
+      messageType: 'image',
+      attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
+    });
+    expect(input().props.value).toBe('');
+  });
+
+  test.each([
+    { what: 'cancelled', setup: () => (pickImage as jest.Mock).mockResolvedValue(null) },
+    {
+      what: 'failing to open',
+      setup: () => (pickImage as jest.Mock).mockRejectedValue(new Error('no')),
+    },
+  ])('picker $what: nothing happens', async ({ setup }) => {
+    setup();
+    await open();
+    await press('Send picture');
+    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(bar()).toBeNull();
+  });
+
+  test.each([
+    {
+      reply: { kind: 'refused', message: 'Upload failed' },
+      text: 'Media upload failed: Exception: Upload failed',
+    },
+    {
+      reply: { kind: 'refused', message: 'Too big' },
+      text: 'Media upload failed: Exception: Too big',
+    },
+    {
+      reply: { kind: 'failed', error: 'Network request failed' },
+      text: 'Media upload failed: Network request failed',
+    },
+  ])('upload $reply: "$text", no reply, the text stays', async ({ reply, text }) => {
+    uploadSpy.mockResolvedValue(reply);
+    await open();
+    fireEvent.changeText(input(), 'typed');
+    await press('Send picture');
+    expect(bar()?.text).toBe(text);
+    expect(replySpy).not.toHaveBeenCalled();
+    expect(input().props.value).toBe('typed');
+    expect(screen.getByRole('button', { name: 'Send picture' })).toBeEnabled();
+  });
+
+  test('an upload answer without an address: typed text goes out as text, else nothing', async () => {
+    uploadSpy.mockResolvedValue({ kind: 'ok' });
+    await open();
+    await press('Send picture');
+    expect(replySpy).not.toHaveBeenCalled();
+    fireEvent.changeText(input(), 'only words');
+    await press('Send picture');
+    expect(replySpy).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'only words', messageType: 'text', attachmentUrl: null }),
+    );
+  });
+
+  test('a picture bubble opens full size; the cross closes it', async () => {
+    getSpy.mockResolvedValue(
+      messagesOk([
+        { message_type: 'image', attachment_url: 'http://b/a.png' },
+        { message_type: 'image' },
+      ]),
+    );
+    await open();
+    expect(screen.getAllByTestId('image-bubble')).toHaveLength(1);
+    expect(screen.getByTestId('image-bubble-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('image-bubble-picture'), 'error');
+    expect(screen.getByTestId('image-bubble-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-bubble'));
+    expect(screen.getByTestId('full-image').props.source).toEqual({ uri: 'http://b/a.png' });
+    await press('Close');
+    expect(screen.queryByTestId('full-image')).toBeNull();
+  });
+});
+
+describe('TicketDetailsScreen voice', () => {
+  test('record, stop, upload and send as voice; the bar shows the recording state', async () => {
+    await open();
+    await press('Record voice message');
+    expect(mockRecorder.start).toHaveBeenCalled();
+    expect(input().props.placeholder).toBe('Recording...');
+    expect(input().props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Send picture' })).toBeEnabled();
+    await press('Stop recording');
+    expect(uploadSpy).toHaveBeenCalledWith(VOICE.path, BYTES);
+    expect(replySpy).toHaveBeenCalledWith(
+      expect.objectContaining({
+        messageType: 'voice',
+        message: '',
+        attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
+      }),
+    );
+    expect(input().props.placeholder).toBe('Type your reply...');
+  });
+
+  test.each([
+    { what: 'not permitted', setup: () => mockRecorder.requestPermission.mockResolvedValue(false) },
+    {
+      what: 'failing to start',
+      setup: () => mockRecorder.start.mockRejectedValue(new Error('busy')),
+    },
+  ])('recorder $what: the bar stays as it was', async ({ setup }) => {
+    setup();
+    await open();
+    await press('Record voice message');
+    expect(screen.getByRole('button', { name: 'Record voice message' })).toBeTruthy();
+    expect(input().props.placeholder).toBe('Type your reply...');
+    expect(bar()).toBeNull();
+  });
+
+  test('a stop that yields no file uploads nothing', async () => {
+    mockRecorder.stop.mockResolvedValue(null);
+    await open();
+    await press('Record voice message');
+    await press('Stop recording');
+    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Record voice message' })).toBeTruthy();
+  });
+
+  test('closing while recording abandons it: released, never stopped, nothing uploaded', async () => {
+    await open();
+    await press('Record voice message');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
+    expect(mockRecorder.release).toHaveBeenCalled();
+    expect(mockPlayer.release).toHaveBeenCalled();
+    expect(mockRecorder.stop).not.toHaveBeenCalled();
+    expect(uploadSpy).not.toHaveBeenCalled();
+  });
+
+  test('one shared player: the first bubble keeps stop until a completion idles both', async () => {
+    getSpy.mockResolvedValue(
+      messagesOk([
+        { message_type: 'voice', attachment_url: 'http://b/1.m4a' },
+        { message_type: 'voice', attachment_url: 'http://b/2.m4a', sender_type: 'user' },
+      ]),
+    );
+    await open();
+    const plays = () => screen.queryAllByTestId('voice-play');
+    const stops = () => screen.queryAllByTestId('voice-stop');
+    expect(screen.getAllByText('Voice Message')).toHaveLength(2);
+    fireEvent.press(plays()[0]);
+    await act(async () => {});
+    fireEvent.press(plays()[0]);
+    await act(async () => {});
+    expect(mockPlayer.play.mock.calls.map((c) => c[0]).sort()).toEqual([
+      'http://b/1.m4a',
+      'http://b/2.m4a',
+    ]);
+    expect(stops()).toHaveLength(2);
+    await act(async () => mockCompletions.forEach((l) => l()));
+    expect(stops()).toHaveLength(0);
+    // stop is a stop, and a failed start stays idle
+    fireEvent.press(plays()[0]);
+    await act(async () => {});
+    fireEvent.press(stops()[0]);
+    await act(async () => {});
+    expect(mockPlayer.stop).toHaveBeenCalledTimes(1);
+    mockPlayer.play.mockRejectedValue(new Error('cannot play'));
+    fireEvent.press(plays()[0]);
+    await act(async () => {});
+    expect(stops()).toHaveLength(0);
+  });
+});
+
+describe('TicketDetailsScreen scrolling', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const scrolledAway = () =>
+    fireEvent.scroll(screen.getByTestId('messages-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 600 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+
+  test('100 ms after a reload the list eases to its newest end over 300 ms', async () => {
+    jest.useFakeTimers();
+    getSpy.mockResolvedValue(messagesOk([{ message: 'a' }, { message: 'b' }]));
+    const scrollSpy = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await open();
+    scrolledAway();
+    fireEvent.changeText(input(), 'hello');
+    await press('Send');
+    act(() => jest.advanceTimersByTime(99));
+    expect(scrollSpy).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    const latest = () => scrollSpy.mock.calls.at(-1)![0].offset;
+    // ease-out: a third of the time covers well over a third of the way
+    act(() => jest.advanceTimersByTime(100));
+    expect(latest()).toBeGreaterThan(0);
+    expect(latest()).toBeLessThan(400 - 50);
+    act(() => jest.advanceTimersByTime(150));
+    expect(latest()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(100));
+    expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
+  });
+});

@@ -1,0 +1,183 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readTicket, ticketIdText, type TicketMessage } from '@/models/Ticket';
+import { pop } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
+import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+import { acceptsReplies, headerStatusLabel } from '@/utils/ticketDisplay';
+
+import { FullImageDialog } from './MediaBubbles';
+import { MessageRow } from './MessageRow';
+import { ReplyBar } from './ReplyBar';
+import { useConversation } from './useConversation';
+
+export const SCROLL_DELAY_MS = 100;
+export const SCROLL_DURATION_MS = 300;
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * Scrolls the conversation to its newest message: 100 ms after a load, over 300 ms, easing
+ * out. The list is inverted (it opens at its end), so the end is offset 0.
+ */
+function useScrollToBottom(list: React.RefObject<FlatList<TicketMessage> | null>) {
+  const offset = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    timer.current = null;
+    frame.current = null;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+
+  const scrollToBottom = useCallback(() => {
+    cancel();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      const from = offset.current;
+      if (!list.current || from <= 0) return;
+      const started = Date.now();
+      const step = () => {
+        const t = Math.min(1, (Date.now() - started) / SCROLL_DURATION_MS);
+        list.current?.scrollToOffset({ offset: from * (1 - easeOut(t)), animated: false });
+        frame.current = t < 1 && list.current ? requestAnimationFrame(step) : null;
+      };
+      step();
+    }, SCROLL_DELAY_MS);
+  }, [cancel, list]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  return { scrollToBottom, onScroll, cancel };
+}
+
+const keyOf = (_m: TicketMessage, index: number) => String(index);
+
+/** One ticket's conversation with the support team, and replies while it is open. */
+export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDetails'>) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const ticket = useMemo(() => readTicket(route.params?.ticket), [route.params]);
+  const list = useRef<FlatList<TicketMessage>>(null);
+  const { scrollToBottom, onScroll, cancel } = useScrollToBottom(list);
+  const c = useConversation(ticket, scrollToBottom);
+  const [fullImage, setFullImage] = useState<string | null>(null);
+
+  // Newest first, for the inverted list.
+  const rows = useMemo(() => [...c.messages].reverse(), [c.messages]);
+  const maxBubbleWidth = width * 0.7;
+  const renderRow = useCallback(
+    ({ item }: { item: TicketMessage }) => (
+      <MessageRow
+        message={item}
+        maxBubbleWidth={maxBubbleWidth}
+        player={c.player}
+        onOpenImage={setFullImage}
+      />
+    ),
+    [c.player, maxBubbleWidth],
+  );
+
+  const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => pop(navigation)}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={styles.ticketNo}>{`TICKET #${ticketIdText(ticket.id)}`}</Text>
+          <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+            {ticket.subject ?? 'Conversation'}
+          </Text>
+        </View>
+        <View style={styles.statusChip}>
+          <Text style={styles.statusText}>{headerStatusLabel(ticket.status)}</Text>
+        </View>
+      </View>
+      <KeyboardAvoidingView style={styles.page} behavior="padding" enabled={Platform.OS !== 'web'}>
+        {c.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator
+              color={theme.colors.primary}
+              size="large"
+              testID="messages-loading"
+            />
+          </View>
+        ) : (
+          <FlatList
+            ref={list}
+            inverted
+            data={rows}
+            renderItem={renderRow}
+            keyExtractor={keyOf}
+            onScroll={onScroll}
+            onScrollBeginDrag={cancel}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.list}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            removeClippedSubviews={Platform.OS === 'android'}
+            testID="messages-list"
+          />
+        )}
+        {acceptsReplies(ticket.status) && (
+          <ReplyBar
+            text={c.replyText}
+            onChangeText={c.setReplyText}
+            isSending={c.isSending}
+            isRecording={c.isRecording}
+            onPickImage={() => void c.pickImage()}
+            onToggleRecording={() => void c.handleVoiceRecording()}
+            onSend={() => void c.sendReply()}
+          />
+        )}
+      </KeyboardAvoidingView>
+      <FullImageDialog url={fullImage} onClose={() => setFullImage(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 12 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, marginHorizontal: 6 },
+  ticketNo: { color: palette.white, fontFamily: poppins.bold, fontSize: 16, letterSpacing: 0.5 },
+  subject: { color: supportColours.onBlueSoft, fontFamily: poppins.regular, fontSize: 13 },
+  statusChip: {
+    backgroundColor: supportColours.onBlueWash,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
+  statusText: { color: palette.white, fontFamily: poppins.bold, fontSize: 11, letterSpacing: 0.6 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 12 },
+});

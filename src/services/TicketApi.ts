@@ -1,0 +1,123 @@
+import { getSettings } from '@/config/settings';
+import type { TicketId } from '@/models/Ticket';
+import { readBodyText } from '@/utils/charset';
+import { errorText } from '@/utils/errors';
+import { isJsonObject, type JsonObject } from '@/utils/json';
+import { buildSingleFileForm } from '@/utils/multipart';
+
+import {
+  readCreateReply,
+  readMessageList,
+  readPlainReply,
+  readTicketList,
+  readUploadReply,
+  type CallFailure,
+  type ExplainedReply,
+  type MessageListReply,
+  type PlainReply,
+  type TicketListReply,
+  type UploadReply,
+} from './ticketReplies';
+
+export type ReplyType = 'text' | 'image' | 'voice';
+
+export interface TicketReply {
+  ticketId: TicketId;
+  senderId: number | null;
+  message: string;
+  messageType: ReplyType;
+  attachmentUrl: string | null;
+}
+
+type Exchange = { kind: 'answer'; answer: JsonObject } | CallFailure;
+
+const ENDPOINT = '/admin/tickets_api.php';
+
+/**
+ * Client of the backend's ticket endpoint. Each call stands alone: no cookies, no time limit,
+ * and a redirect is a failure rather than something to follow. Every answer's body is read,
+ * whatever its HTTP status.
+ */
+export class TicketApi {
+  static async _call(
+    query: string,
+    init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit },
+  ): Promise<Exchange> {
+    try {
+      const { backendUrl, apiKey } = getSettings();
+      const response = await fetch(`${backendUrl}${ENDPOINT}?action=${query}`, {
+        method: init.method,
+        headers: { ...init.headers, 'X-API-KEY': apiKey },
+        body: init.body,
+        credentials: 'omit',
+        redirect: 'manual',
+      });
+      // A stack that follows redirects whatever it is asked still says that it did.
+      if (
+        response.redirected ||
+        response.type === 'opaqueredirect' ||
+        (response.status >= 300 && response.status < 400)
+      ) {
+        return { kind: 'failed', error: `Unexpected redirect (HTTP ${response.status})` };
+      }
+      const decoded: unknown = JSON.parse(await readBodyText(response));
+      if (!isJsonObject(decoded)) return { kind: 'failed', error: 'Response is not a JSON object' };
+      return { kind: 'answer', answer: decoded };
+    } catch (error) {
+      return { kind: 'failed', error: errorText(error) };
+    }
+  }
+
+  static _postJson(action: string, body: JsonObject): Promise<Exchange> {
+    return this._call(action, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  static async listTickets(userId: number): Promise<TicketListReply> {
+    const exchange = await this._call(`list_tickets&user_id=${userId}`, { method: 'GET' });
+    return exchange.kind === 'answer' ? readTicketList(exchange.answer) : exchange;
+  }
+
+  static async getMessages(ticketId: TicketId): Promise<MessageListReply> {
+    // The id goes into the query as its text, as received; a text id is escaped so it stays
+    // one parameter.
+    const id = ticketId === null ? 'null' : encodeURIComponent(String(ticketId));
+    const exchange = await this._call(`get_messages&ticket_id=${id}`, { method: 'GET' });
+    return exchange.kind === 'answer' ? readMessageList(exchange.answer) : exchange;
+  }
+
+  static async createTicket(
+    userId: number,
+    subject: string,
+    message: string,
+  ): Promise<ExplainedReply> {
+    const exchange = await this._postJson('create_ticket', { user_id: userId, subject, message });
+    return exchange.kind === 'answer' ? readCreateReply(exchange.answer) : exchange;
+  }
+
+  static async replyTicket(reply: TicketReply): Promise<PlainReply> {
+    const exchange = await this._postJson('reply_ticket', {
+      ticket_id: reply.ticketId,
+      sender_id: reply.senderId,
+      sender_type: 'user',
+      message: reply.message,
+      message_type: reply.messageType,
+      attachment_url: reply.attachmentUrl,
+    });
+    return exchange.kind === 'answer' ? readPlainReply(exchange.answer) : exchange;
+  }
+
+  /** Uploads one file, named after the last segment of its local path. */
+  static async uploadFile(localPath: string, bytes: Uint8Array): Promise<UploadReply> {
+    const form = buildSingleFileForm('file', localPath, bytes);
+    const exchange = await this._call('upload_file', {
+      method: 'POST',
+      headers: { 'Content-Type': form.contentType },
+      body: form.body.buffer as ArrayBuffer,
+    });
+    return exchange.kind === 'answer' ? readUploadReply(exchange.answer) : exchange;
+  }
+}

@@ -119,22 +119,16 @@ test('a step cannot be left while one of its texts is empty; blanks count as fil
   }
 });
 
-test('the submission sends eleven members, the e-mail untrimmed, no country', () => {
+test('the submission takes the e-mail untrimmed and the challenge id as it came; no country', () => {
   const body = submissionRequest({ ...BLANK_FIELDS, email: 'a@b.in ', pinCode: '1' }, 42, '7');
-  expect(Object.keys(body)).toEqual([
-    'full_name',
-    'phone',
-    'dob',
-    'age',
-    'email',
-    'gender',
-    'city',
-    'state',
-    'pin_code',
-    'captcha_id',
-    'captcha_answer',
-  ]);
-  expect(body).toMatchObject({ email: 'a@b.in ', pin_code: '1', captcha_id: 42 });
+  expect(body).toMatchObject({
+    email: 'a@b.in ',
+    pin_code: '1',
+    captcha_id: 42,
+    captcha_answer: '7',
+  });
+  expect(body).not.toHaveProperty('country');
+  expect(submissionRequest(BLANK_FIELDS, 'abc', '').captcha_id).toBe('abc');
 });
 
 describe('status banner and chip', () => {

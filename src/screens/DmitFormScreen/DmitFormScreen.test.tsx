@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { location } from '@/platform/location';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
 import { memoryStore } from '@/test/fakeStores';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
@@ -29,14 +30,6 @@ const fakeLocation = location as jest.Mocked<typeof location>;
 
 const BLANK_DRAFT =
   '{"name":"","phone":"","dob":"","age":"","email":"","gender":"Male","city":"","state":"","country":"India","pin_code":""}';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const canApply = (data: Record<string, unknown> = {}) => ({
   success: true,

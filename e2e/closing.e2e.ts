@@ -77,6 +77,21 @@ async function signedIn(page: Page, backend: Backend): Promise<CreatedUser> {
   return created;
 }
 
+async function onProfileTab(page: Page) {
+  await toProfileTab(page);
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+async function toProfileTab(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+}
+
+/** A one-pixel picture for the profile upload. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function openSupport(page: Page) {
   await page.getByRole('button', { name: 'HELP & SUPPORT' }).click();
   await onSupport(page);
@@ -111,24 +126,135 @@ const scenarios: Scenario[] = [
     name: 'home tab',
     prepare: async (page, backend) => {
       const { user } = await signedIn(page, backend);
-      await page.getByRole('tab', { name: 'Reports' }).click();
-      await expect(page.getByText('Welcome back,')).toHaveCount(0);
+      await onProfileTab(page);
       return {
         faults: [
           slow({ endpoint: 'action', action: 'fetch_notifications', match: { email: user.email } }),
         ],
         opened: {
           host: async (p) => {
+            await expect(p.getByTestId('profile-screen')).toBeVisible();
             await expect(p.getByText('Welcome back,')).toHaveCount(0);
-            await expect(p.getByText('My Insights')).toBeVisible();
           },
           open: async (p) => {
             await p.getByRole('tab', { name: 'Home' }).click();
             await onHome(p);
           },
-          close: async (p) => {
-            await p.getByRole('tab', { name: 'Reports' }).click();
+          close: toProfileTab,
+        },
+      };
+    },
+  },
+  {
+    name: 'reports tab',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      await onProfileTab(page);
+      return {
+        faults: [
+          slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } }),
+        ],
+        opened: {
+          host: async (p) => {
+            await expect(p.getByTestId('profile-screen')).toBeVisible();
+            await expect(p.getByTestId('report-screen')).toHaveCount(0);
           },
+          open: async (p) => {
+            await p.getByRole('tab', { name: 'Reports' }).click();
+            await expect(p.getByTestId('reports-loading')).toBeVisible();
+          },
+          close: toProfileTab,
+        },
+      };
+    },
+  },
+  {
+    name: 'reports screen',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      return {
+        faults: [
+          slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } }),
+        ],
+        opened: {
+          host: async (p) => {
+            await onHome(p);
+            await expect(p.getByTestId('report-screen')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'MY REPORT' }).click();
+            await expect(p.getByTestId('reports-loading')).toBeVisible();
+          },
+          close: back,
+        },
+      };
+    },
+  },
+  {
+    name: 'settings screen',
+    prepare: async (page, backend) => {
+      await signedIn(page, backend);
+      return {
+        faults: [],
+        opened: {
+          host: async (p) => {
+            await onHome(p);
+            await expect(p.getByTestId('profile-screen')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'PROFILE' }).click();
+            await expect(p.getByTestId('profile-screen')).toBeVisible();
+          },
+          close: back,
+        },
+      };
+    },
+  },
+  {
+    name: 'profile picture',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      return {
+        faults: [
+          slow({ endpoint: 'action', action: 'upload_profile_image', match: { user_id: user.id } }),
+        ],
+        opened: {
+          host: async (p) => {
+            await onHome(p);
+            await expect(p.getByTestId('profile-screen')).toHaveCount(0);
+          },
+          // The upload leaves, then the screen closes while it is held: its late success must
+          // neither sign out to the login screen nor announce itself.
+          open: async (p) => {
+            await p.getByRole('button', { name: 'PROFILE' }).click();
+            await expect(p.getByTestId('profile-screen')).toBeVisible();
+            const chooser = p.waitForEvent('filechooser');
+            await p.getByRole('button', { name: 'Change profile picture' }).click();
+            await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+            await expect(p.getByTestId('upload-spinner')).toBeVisible();
+          },
+          close: back,
+        },
+      };
+    },
+  },
+  {
+    name: 'about page',
+    prepare: async (page, backend) => {
+      await signedIn(page, backend);
+      // The settings request carries nothing of this test's own either.
+      return {
+        faults: [slow({ endpoint: 'settings' })],
+        opened: {
+          host: async (p) => {
+            await onHome(p);
+            await expect(p.getByTestId('about-screen')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'ABOUT DMIT' }).click();
+            await expect(p.getByTestId('about-loading')).toBeVisible();
+          },
+          close: back,
         },
       };
     },
@@ -262,6 +388,12 @@ const scenarios: Scenario[] = [
     },
   },
 ];
+
+const ENDPOINT_PATHS: Record<Fault['endpoint'], string> = {
+  action: '/admin/api.php',
+  tickets: '/admin/tickets_api.php',
+  settings: '/admin/get_settings.php',
+};
 
 interface Seen {
   at: number;
@@ -400,7 +532,11 @@ for (const scenario of scenarios) {
     );
     // The screen did talk to the backend on each opening (else the test proves nothing).
     if (faults.length > 0) {
-      const own = requests.filter((r) => faults.some((f) => f.action === r.action));
+      const own = requests.filter((r) =>
+        faults.some(
+          (f) => r.url.includes(ENDPOINT_PATHS[f.endpoint]) && (!f.action || f.action === r.action),
+        ),
+      );
       expect(own.length).toBeGreaterThanOrEqual(CYCLES);
     }
     expect(messages, 'message bars shown').toEqual([]);

@@ -1,7 +1,7 @@
 // Opening and closing each screen many times while the backend answers slowly, so most answers
 // arrive after the screen has gone. A closed screen must stay silent: no request starts after
 // the close, no message bar appears for it, nothing navigates, and memory does not pile up.
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 
 import {
   expect,
@@ -97,6 +97,72 @@ async function openSupport(page: Page) {
   await onSupport(page);
 }
 
+type User = CreatedUser['user'];
+
+/**
+ * A screen pushed from a home tile and closed with its back arrow; `shown` is on screen only
+ * while it is open (its spinner, held by the slow reply, or the screen itself).
+ */
+function fromHomeTile(
+  name: string,
+  tile: string,
+  shown: (page: Page) => Locator,
+  faults: (user: User) => Fault[],
+  whileOpen?: (page: Page) => Promise<void>,
+): Scenario {
+  return {
+    name,
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      return {
+        faults: faults(user),
+        opened: {
+          host: async (p) => {
+            await onHome(p);
+            await expect(shown(p)).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: tile }).click();
+            await expect(shown(p)).toBeVisible();
+            await whileOpen?.(p);
+          },
+          close: back,
+        },
+      };
+    },
+  };
+}
+
+/** A tab of the home shell, opened from the Profile tab (which loads nothing) and closed to it. */
+function fromProfileTab(
+  name: string,
+  tab: string,
+  shown: (page: Page) => Locator,
+  faults: (user: User) => Fault[],
+): Scenario {
+  return {
+    name,
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      await onProfileTab(page);
+      return {
+        faults: faults(user),
+        opened: {
+          host: async (p) => {
+            await expect(p.getByTestId('profile-screen')).toBeVisible();
+            await expect(shown(p)).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('tab', { name: tab }).click();
+            await expect(shown(p)).toBeVisible();
+          },
+          close: toProfileTab,
+        },
+      };
+    },
+  };
+}
+
 const scenarios: Scenario[] = [
   {
     name: 'notifications',
@@ -122,170 +188,63 @@ const scenarios: Scenario[] = [
       };
     },
   },
-  {
-    name: 'home tab',
-    prepare: async (page, backend) => {
-      const { user } = await signedIn(page, backend);
-      await onProfileTab(page);
-      return {
-        faults: [
-          slow({ endpoint: 'action', action: 'fetch_notifications', match: { email: user.email } }),
-        ],
-        opened: {
-          host: async (p) => {
-            await expect(p.getByTestId('profile-screen')).toBeVisible();
-            await expect(p.getByText('Welcome back,')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('tab', { name: 'Home' }).click();
-            await onHome(p);
-          },
-          close: toProfileTab,
-        },
-      };
+  fromProfileTab(
+    'home tab',
+    'Home',
+    (p) => p.getByText('Welcome back,'),
+    (user) => [
+      slow({ endpoint: 'action', action: 'fetch_notifications', match: { email: user.email } }),
+    ],
+  ),
+  fromProfileTab(
+    'reports tab',
+    'Reports',
+    (p) => p.getByTestId('reports-loading'),
+    (user) => [slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } })],
+  ),
+  fromHomeTile(
+    'reports screen',
+    'MY REPORT',
+    (p) => p.getByTestId('reports-loading'),
+    (user) => [slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } })],
+  ),
+  fromHomeTile(
+    'settings screen',
+    'PROFILE',
+    (p) => p.getByTestId('profile-screen'),
+    () => [],
+  ),
+  // The upload leaves, then the screen closes while it is held: its late success must neither
+  // sign out to the login screen nor announce itself.
+  fromHomeTile(
+    'profile picture',
+    'PROFILE',
+    (p) => p.getByTestId('profile-screen'),
+    (user) => [
+      slow({ endpoint: 'action', action: 'upload_profile_image', match: { user_id: user.id } }),
+    ],
+    async (p) => {
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: 'Change profile picture' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      await expect(p.getByTestId('upload-spinner')).toBeVisible();
     },
-  },
-  {
-    name: 'reports tab',
-    prepare: async (page, backend) => {
-      const { user } = await signedIn(page, backend);
-      await onProfileTab(page);
-      return {
-        faults: [
-          slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } }),
-        ],
-        opened: {
-          host: async (p) => {
-            await expect(p.getByTestId('profile-screen')).toBeVisible();
-            await expect(p.getByTestId('report-screen')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('tab', { name: 'Reports' }).click();
-            await expect(p.getByTestId('reports-loading')).toBeVisible();
-          },
-          close: toProfileTab,
-        },
-      };
-    },
-  },
-  {
-    name: 'reports screen',
-    prepare: async (page, backend) => {
-      const { user } = await signedIn(page, backend);
-      return {
-        faults: [
-          slow({ endpoint: 'action', action: 'fetch_reports', match: { email: user.email } }),
-        ],
-        opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByTestId('report-screen')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('button', { name: 'MY REPORT' }).click();
-            await expect(p.getByTestId('reports-loading')).toBeVisible();
-          },
-          close: back,
-        },
-      };
-    },
-  },
-  {
-    name: 'settings screen',
-    prepare: async (page, backend) => {
-      await signedIn(page, backend);
-      return {
-        faults: [],
-        opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByTestId('profile-screen')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('button', { name: 'PROFILE' }).click();
-            await expect(p.getByTestId('profile-screen')).toBeVisible();
-          },
-          close: back,
-        },
-      };
-    },
-  },
-  {
-    name: 'profile picture',
-    prepare: async (page, backend) => {
-      const { user } = await signedIn(page, backend);
-      return {
-        faults: [
-          slow({ endpoint: 'action', action: 'upload_profile_image', match: { user_id: user.id } }),
-        ],
-        opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByTestId('profile-screen')).toHaveCount(0);
-          },
-          // The upload leaves, then the screen closes while it is held: its late success must
-          // neither sign out to the login screen nor announce itself.
-          open: async (p) => {
-            await p.getByRole('button', { name: 'PROFILE' }).click();
-            await expect(p.getByTestId('profile-screen')).toBeVisible();
-            const chooser = p.waitForEvent('filechooser');
-            await p.getByRole('button', { name: 'Change profile picture' }).click();
-            await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
-            await expect(p.getByTestId('upload-spinner')).toBeVisible();
-          },
-          close: back,
-        },
-      };
-    },
-  },
-  {
-    name: 'about page',
-    prepare: async (page, backend) => {
-      await signedIn(page, backend);
-      // The settings request carries nothing of this test's own either.
-      return {
-        faults: [slow({ endpoint: 'settings' })],
-        opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByTestId('about-screen')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('button', { name: 'ABOUT DMIT' }).click();
-            await expect(p.getByTestId('about-loading')).toBeVisible();
-          },
-          close: back,
-        },
-      };
-    },
-  },
-  {
-    name: 'help and support',
-    prepare: async (page, backend) => {
-      const { user } = await signedIn(page, backend);
-      await backend.createTicket(user.id, 'Closing test ticket', 'Hello');
-      return {
-        faults: [
-          slow({
-            endpoint: 'tickets',
-            action: 'list_tickets',
-            match: { user_id: String(user.id) },
-          }),
-        ],
-        opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByText('Need Assistance?')).toHaveCount(0);
-          },
-          open: async (p) => {
-            await p.getByRole('button', { name: 'HELP & SUPPORT' }).click();
-            await expect(p.getByTestId('tickets-loading')).toBeVisible();
-          },
-          close: back,
-        },
-      };
-    },
-  },
+  ),
+  // The settings request carries nothing of this test's own either.
+  fromHomeTile(
+    'about page',
+    'ABOUT DMIT',
+    (p) => p.getByTestId('about-loading'),
+    () => [slow({ endpoint: 'settings' })],
+  ),
+  fromHomeTile(
+    'help and support',
+    'HELP & SUPPORT',
+    (p) => p.getByTestId('tickets-loading'),
+    (user) => [
+      slow({ endpoint: 'tickets', action: 'list_tickets', match: { user_id: String(user.id) } }),
+    ],
+  ),
   {
     name: 'new ticket sheet',
     prepare: async (page, backend) => {

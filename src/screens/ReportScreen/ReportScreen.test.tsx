@@ -19,6 +19,23 @@ jest.mock('@/navigation/routeTable', () =>
     .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
     .withRoutes(['DmitForm']),
 );
+// As on a device, a dismissed sheet reports that it has gone only after sliding away.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('@/test/bottomSheet'),
+    BottomSheetModal: forwardRef(function SlidingSheet(
+      { children, onDismiss }: { children: unknown; onDismiss?: () => void },
+      ref: unknown,
+    ) {
+      useImperativeHandle(ref, () => ({
+        present: () => {},
+        dismiss: () => setTimeout(() => onDismiss?.(), 5),
+      }));
+      return children;
+    }),
+  };
+});
 jest.mock('@/platform/links', () => ({ links: { openExternal: jest.fn() } }));
 const openExternal = links.openExternal as jest.Mock;
 
@@ -193,7 +210,9 @@ describe('ReportScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('GET STARTED'));
-    await act(async () => {});
+    // the form waits until the sheet has slid away
+    expect(stackRoutes()).toEqual(['Home', 'Report']);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(stackRoutes()).toEqual(['Home', 'Report', 'DmitForm']);
     expect(screen.queryByText('Unlock New Insights')).toBeNull();
     expect(screen.getByText('DmitForm screen')).toBeTruthy();
@@ -207,7 +226,10 @@ describe('ReportScreen', () => {
     await open();
     fireEvent.press(screen.getByText('Book Your Test'));
     await act(async () => {});
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
     expect(screen.queryByText('Unlock New Insights')).toBeNull();
     expect(stackRoutes()).toEqual(['Home', 'Report']);
   });

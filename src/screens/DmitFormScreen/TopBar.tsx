@@ -126,5 +126,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     marginTop: 8,
   },
-  label: { width: 60, textAlign: 'center', fontFamily: poppins.medium, fontSize: 12 },
+  // at least the circle's column, wider when a large system font needs it
+  label: { minWidth: 60, textAlign: 'center', fontFamily: poppins.medium, fontSize: 12 },
 });

@@ -105,7 +105,8 @@ export function Dropdown({
       onPress={() => setOpen(true)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // the field's name and what it shows, as a reader would see both
+      accessibilityLabel={`${label}: ${chosen ?? hint}`}
       accessibilityState={{ disabled, expanded: open }}
       testID={`dropdown-${label}`}
       style={[

@@ -8,7 +8,7 @@ import type { JsonObject } from '@/utils/json';
 // that are not JSON and character sets that do not match the bytes.
 
 /** Fixed seed and bounded runs, so a failure repeats and the suite stays quick. */
-export const FUZZ_RUNS = { seed: 20261220, numRuns: 60, endOnFailure: true } as const;
+export const FUZZ_RUNS = { seed: 20261220, numRuns: 60 } as const;
 
 const hugeText = fc
   .record({
@@ -51,6 +51,10 @@ const deeplyNested = fc
   .map(({ depth, inObjects }) => {
     let value: unknown = 'bottom';
     for (let i = 0; i < depth; i += 1) value = inObjects ? { a: value } : [value];
+    // A report of a failing case describes it rather than printing every level.
+    Object.defineProperty(value, fc.toStringMethod, {
+      value: () => `<${depth} levels of ${inObjects ? 'objects' : 'arrays'}>`,
+    });
     return value;
   });
 
@@ -94,28 +98,50 @@ function rightValue(shape: Shape): Arbitrary<unknown> {
 /** A value meant to be of the shape: mostly right, sometimes of any other type or null. */
 export function valueLike(shape: Shape): Arbitrary<unknown> {
   return fc.oneof(
-    { weight: 3, arbitrary: rightValue(shape) },
+    { weight: 6, arbitrary: rightValue(shape) },
     { weight: 1, arbitrary: anyJson },
     { weight: 1, arbitrary: fc.constant(null) },
   );
 }
 
+const MISSING = Symbol('missing');
+
 /** An object whose members may each be missing, of the right type or of any type, plus extras. */
 export function objectLike(shape: { [key: string]: Shape }): Arbitrary<JsonObject> {
   const members: Record<string, Arbitrary<unknown>> = {};
-  for (const [key, inner] of Object.entries(shape)) members[key] = valueLike(inner);
+  for (const [key, inner] of Object.entries(shape)) {
+    members[key] = fc.oneof(
+      { weight: 4, arbitrary: valueLike(inner) },
+      { weight: 1, arbitrary: fc.constant(MISSING) },
+    );
+  }
   return fc
     .tuple(
-      fc.record(members, { requiredKeys: [] }),
+      fc.record(members),
       fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 2 }),
     )
-    .map(([known, extra]) => ({ ...extra, ...known }));
+    .map(([known, extra]) => {
+      const object: JsonObject = { ...extra };
+      for (const [key, value] of Object.entries(known)) {
+        if (value !== MISSING) object[key] = value;
+      }
+      return object;
+    });
 }
 
 /** The action result as the action client returns it: any object, often near the shape. */
 export function actionResultLike(data: Shape = {}): Arbitrary<JsonObject> {
   return fc.oneof(
     { weight: 6, arbitrary: objectLike({ success: 'boolean', message: 'text', data }) },
+    // A success whose payload is there, with its own members still mixed up.
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        success: fc.constant(true),
+        message: anyText,
+        data: rightValue(data),
+      }),
+    },
     {
       weight: 2,
       arbitrary: fc.record({
@@ -264,3 +290,6 @@ export function expectedJson(text: string | undefined): { value: unknown } | und
     return undefined;
   }
 }
+
+/** Screens render once per run, so they get fewer runs than the clients. */
+export const SCREEN_RUNS = { ...FUZZ_RUNS, numRuns: 30 } as const;

@@ -90,7 +90,9 @@ function rightValue(shape: Shape): Arbitrary<unknown> {
   if (shape === 'boolean')
     return fc.oneof({ weight: 3, arbitrary: fc.constant(true) }, fc.boolean());
   if (shape === 'id') return fc.oneof(fc.integer({ min: 0 }), anyText);
-  if (isOneOf(shape)) return fc.oneof(fc.constantFrom(...shape[ONE_OF]), anyText);
+  if (isOneOf(shape)) {
+    return fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...shape[ONE_OF]) }, anyText);
+  }
   if (isListShape(shape)) return fc.array(valueLike(shape[0]), { maxLength: 8 });
   return objectLike(shape);
 }
@@ -140,6 +142,14 @@ export function actionResultLike(data: Shape = {}): Arbitrary<JsonObject> {
         success: fc.constant(true),
         message: anyText,
         data: rightValue(data),
+      }),
+    },
+    // A refusal, with or without a message of its own.
+    {
+      weight: 3,
+      arbitrary: fc.record({
+        success: fc.constant(false),
+        message: fc.option(valueLike('text'), { freq: 2, nil: undefined }),
       }),
     },
     {

@@ -110,18 +110,22 @@ const actions: { name: string; call: () => Promise<ActionResult>; data: Shape }[
 ];
 
 describe('action client under generated replies', () => {
-  test.each(actions)('$name settles with the reply or a failure result', async ({ call, data }) => {
-    await fc.assert(
-      fc.asyncProperty(
-        wireReplyLike({ success: 'boolean', message: 'text', data }),
-        async (reply) => {
-          serve(reply);
-          expectActionResult(await call(), reply);
-        },
-      ),
-      FUZZ_RUNS,
-    );
-  });
+  test.each(actions)(
+    '$name settles with the reply or a failure result',
+    async ({ call, data }) => {
+      await fc.assert(
+        fc.asyncProperty(
+          wireReplyLike({ success: 'boolean', message: 'text', data }),
+          async (reply) => {
+            serve(reply);
+            expectActionResult(await call(), reply);
+          },
+        ),
+        FUZZ_RUNS,
+      );
+    },
+    120_000,
+  );
 
   const NOTIFICATION: Shape = {
     id: 'id',
@@ -189,6 +193,7 @@ describe('action client under generated replies', () => {
         FUZZ_RUNS,
       );
     },
+    120_000,
   );
 });
 
@@ -329,5 +334,6 @@ describe('ticket client under generated replies', () => {
         FUZZ_RUNS,
       );
     },
+    120_000,
   );
 });

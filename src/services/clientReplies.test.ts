@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { testServerForSuite, type Reply } from '@/test/httpServer';
 import {
   FUZZ_RUNS,
+  NOTIFICATION_RECORD,
   expectedJson,
   expectedText,
   wireBytes,
@@ -127,13 +128,6 @@ describe('action client under generated replies', () => {
     120_000,
   );
 
-  const NOTIFICATION: Shape = {
-    id: 'id',
-    title: 'text',
-    message: 'text',
-    created_at: 'text',
-    is_read: 'boolean',
-  };
   const REPORT: Shape = { id: 'id', title: 'text', report_url: 'text', created_at: 'text' };
 
   test.each([
@@ -142,7 +136,7 @@ describe('action client under generated replies', () => {
       call: () => DatabaseService.fetchNotifications('a@b.c'),
       listKey: 'rows',
       fallback: 'Failed to load notifications',
-      element: NOTIFICATION,
+      element: NOTIFICATION_RECORD,
       missingIsEmpty: false,
     },
     {

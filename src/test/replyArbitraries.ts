@@ -169,6 +169,18 @@ export function actionResultLike(data: Shape = {}): Arbitrary<JsonObject> {
   );
 }
 
+/** A notification record as `fetch_notifications` lists it. */
+export const NOTIFICATION_RECORD: Shape = {
+  id: 'id',
+  title: 'text',
+  message: 'text',
+  icon: oneOf('notifications', 'info', 'warning', 'campaign', 'event'),
+  color: oneOf('#1E88E5', '#801E88E5', '1E88E5', '#12', 'red'),
+  is_active: oneOf(0, 1, true, '1'),
+  type: oneOf('global', 'personal', ''),
+  created_at: oneOf('2024-03-05 14:07:00', '2024-03-05T14:07:00Z', '2024-03-05 14:07:00+05:30', ''),
+};
+
 // ---- Wire replies for the network clients ----
 
 /** A Content-Type header as sent (undefined: none), with the character set it means. */

@@ -1,11 +1,12 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
-const nodeProject = (name, roots) => ({
+const nodeProject = (name, roots, extra = {}) => ({
   displayName: name,
   testEnvironment: 'node',
   roots,
   testMatch: ['**/*.test.ts'],
   moduleNameMapper: alias,
   setupFiles: ['<rootDir>/jest/setupEnv.js'],
+  ...extra,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // babel-preset-expo routes EXPO_PUBLIC_* reads through this small ESM module
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -21,7 +22,10 @@ module.exports = {
       '<rootDir>/src/utils',
       '<rootDir>/src/config',
     ]),
-    nodeProject('server', ['<rootDir>/server']),
+    // Every request goes to a child backend, and a busy machine slows them all.
+    nodeProject('server', ['<rootDir>/server'], {
+      setupFilesAfterEnv: ['<rootDir>/jest/setupServer.js'],
+    }),
     {
       displayName: 'app',
       preset: 'jest-expo/android',

@@ -151,7 +151,8 @@ export class Backend {
     return (await this.call('POST', '/__dev/notifications', { notifications: list })).ids;
   }
 
-  async addReport(email: string, title?: string, createdAt?: string): Promise<number> {
+  /** A report with its PDF; a null title makes one without a title. */
+  async addReport(email: string, title?: string | null, createdAt?: string): Promise<number> {
     return (await this.call('POST', '/__dev/reports', { email, title, created_at: createdAt })).id;
   }
 
@@ -221,6 +222,8 @@ export async function signInStored(page: Page, session: StoredSession): Promise<
   if (session.id !== undefined) values.user_id = JSON.stringify(session.id);
   for (const [k, v] of Object.entries(session.extra ?? {})) values[k] = JSON.stringify(v);
   await page.addInitScript((entries: Record<string, string>) => {
+    // Runs in every frame; an embedded page of another origin (the video) is left alone.
+    if (window !== window.top) return;
     const flag = '__e2e_session_planted';
     if (window.sessionStorage.getItem(flag)) return;
     for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);

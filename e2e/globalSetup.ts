@@ -96,7 +96,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   // ---- web export, inlining the backend's address ----
   // EXPO_PUBLIC_* values are baked in at bundle time and Metro's cache does not notice a changed
-  // value, hence --clear.
+  // value, hence --clear. Metro keeps that cache in the temporary folder, so the export gets one
+  // of its own: two runs side by side would otherwise bake in each other's backend address.
   // E2E_WEB_DIR with E2E_REUSE_EXPORT=1 and a fixed E2E_BACKEND_PORT skips the export when the
   // folder already holds one for the same backend address.
   const stampFile = path.join(webDir, '.e2e-backend-url');
@@ -106,6 +107,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     fs.readFileSync(stampFile, 'utf8') === backendUrl;
   if (!reuse) {
     const exportStarted = Date.now();
+    const exportTmp = path.join(work, 'export-tmp');
+    fs.mkdirSync(exportTmp);
     try {
       await run(
         'npx',
@@ -118,6 +121,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           EXPO_PUBLIC_DEFAULT_VIDEO_ID: env.EXPO_PUBLIC_DEFAULT_VIDEO_ID,
           CI: '1',
           EXPO_NO_TELEMETRY: '1',
+          TMPDIR: exportTmp,
         },
         path.join(work, 'export.log'),
       );

@@ -47,6 +47,35 @@ test.describe('signing in', () => {
     await expectIdleLogin(page);
   });
 
+  // The browser hides a redirect from the page; the sign-in must not follow it to a 200.
+  test('a redirect in reply to the sign-in is a failure, not followed', async ({
+    page,
+    backend,
+  }) => {
+    const created = await backend.createUser();
+    let answered = 0;
+    await page.route(
+      (url) => url.searchParams.get('action') === 'login',
+      async (route) => {
+        if (route.request().method() !== 'POST' || answered++ > 0) return route.continue();
+        await route.fulfill({
+          status: 307,
+          headers: {
+            Location: route.request().url(),
+            'Access-Control-Allow-Origin': '*',
+            'Content-Type': 'text/plain',
+          },
+          body: 'moved',
+        });
+      },
+    );
+    await openLogin(page);
+    await signIn(page, created.user.email, created.password);
+    await expectBar(page, 'HTTP 0: redirect not followed', RED);
+    expect(answered).toBe(1);
+    await expectIdleLogin(page);
+  });
+
   test('a created user signs in (typed with blanks) and reaches the home shell', async ({
     page,
     backend,

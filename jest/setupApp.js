@@ -1,4 +1,8 @@
 /* global jest */
+// The first render in a suite loads most of the app's modules (Paper, navigation, the icon
+// fonts), which takes several seconds on a busy machine: a slow start is not a failure.
+jest.setTimeout(30_000);
+
 // Device modules that have no native side under Jest.
 require('react-native-gesture-handler/jestSetup');
 
@@ -47,3 +51,10 @@ jest.mock('expo-audio', () => ({
 
 // The bottom sheet needs Reanimated's native worklets: its stand-in shows a sheet while mounted.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));
+
+// The video player's web view has no native module under Jest.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props) => require('react').createElement(View, { testID: props.testID });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -83,12 +83,12 @@ export const median = (xs) => {
 };
 
 /**
- * Runs `body({ backendUrl, webUrl })` against a fresh backend (database and uploads in `work`)
- * and a web export in `webDir` pointed at it. With BENCH_REUSE_EXPORT=1 the export is kept when
- * it was made for a backend port that is free again. Everything is stopped afterwards; `work`
+ * Runs `body({ backendUrl, webUrl })` against a fresh backend (database and uploads in `work`,
+ * `env` added to its environment) and a web export in `webDir` pointed at it. With
+ * BENCH_REUSE_EXPORT=1 the export is kept when it was made for a backend port that is free again. Everything is stopped afterwards; `work`
  * is removed when the run succeeded.
  */
-export async function withBackendAndWeb({ work, webDir }, body) {
+export async function withBackendAndWeb({ work, webDir, env = {} }, body) {
   const stampFile = path.join(webDir, '.bench-backend-port');
   let port;
   let reuse = false;
@@ -111,6 +111,7 @@ export async function withBackendAndWeb({ work, webDir }, body) {
       PORT: String(port),
       DATABASE_FILE: path.join(work, 'db.sqlite'),
       UPLOAD_DIR: path.join(work, 'uploads'),
+      ...env,
     },
     stdio: ['ignore', logFd, logFd],
   });

@@ -21,24 +21,35 @@ const rootBackground = () =>
   StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor;
 
 describe('start-up', () => {
-  test('restores the session, then the theme, before the first frame', async () => {
-    const order: string[] = [];
+  test('restores the session, then reads the theme, one after the other, before the first frame', async () => {
+    const steps: string[] = [];
+    let finishSession!: () => void;
     const init = AuthService.init.bind(AuthService);
     jest.spyOn(AuthService, 'init').mockImplementation(async () => {
-      order.push('session');
+      steps.push('session started');
+      await new Promise<void>((resolve) => (finishSession = resolve));
       await init();
+      steps.push('session done');
     });
-    const getThemeMode = PrefsService.getThemeMode;
+    let finishTheme!: () => void;
+    const getThemeMode = PrefsService.getThemeMode.bind(PrefsService);
     jest.spyOn(PrefsService, 'getThemeMode').mockImplementation(async () => {
-      order.push('theme');
+      steps.push('theme started');
+      await new Promise<void>((resolve) => (finishTheme = resolve));
       return getThemeMode();
     });
     await AsyncStorage.setItem('user_name', JSON.stringify('Asha'));
+    await AsyncStorage.setItem('theme_mode', JSON.stringify('dark'));
     render(<Main />);
+    await act(async () => {});
+    expect(steps).toEqual(['session started']);
+    await act(async () => finishSession());
+    expect(steps).toEqual(['session started', 'session done', 'theme started']);
     expect(screen.queryByTestId('app-root')).toBeNull();
+    await act(async () => finishTheme());
     await screen.findByTestId('splash-screen');
-    expect(order).toEqual(['session', 'theme']);
     expect(AuthService.userName).toBe('Asha');
+    expect(rootBackground()).toBe('#121212');
   });
 
   test.each([

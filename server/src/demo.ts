@@ -72,6 +72,7 @@ export async function seedDemo(ctx: Context): Promise<boolean> {
       createdAt: at(30 * 60 * 1000),
     });
     addReport(ctx, user, 'DMIT Analysis Report', at(DAY));
+    addReport(ctx, user, '', at(40 * DAY));
     const ticketId = createTicketFor(
       ctx,
       user,

@@ -195,8 +195,11 @@ export function registerDevRoutes(
   app.post('/__dev/reports', async (request) => {
     const b = bodyOf(request.body);
     const user = userFrom(ctx, b);
+    // title null: a report without a title
     const title =
-      text(b, 'title', { label: 'title', max: 200, optional: true }) || 'DMIT Analysis Report';
+      b.title === null
+        ? ''
+        : text(b, 'title', { label: 'title', max: 200, optional: true }) || 'DMIT Analysis Report';
     const reportId = addReport(ctx, user, title, optionalTime(b, 'created_at'));
     return { success: true, id: reportId };
   });

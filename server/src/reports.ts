@@ -5,9 +5,10 @@ import { type UserRow, findUserByEmail } from './db';
 import { makeReportPdf } from './pdf';
 import { type Body, Refusal, email } from './validate';
 
+/** Adds a report with its PDF; an empty title stands for a report the provider left untitled. */
 export function addReport(ctx: Context, user: UserRow, title: string, createdAt?: string): number {
   const created = createdAt ?? sqlTime(ctx.clock.now());
-  const pdf = makeReportPdf(title, [
+  const pdf = makeReportPdf(title || 'DMIT Report', [
     `Prepared for: ${user.name} (${user.email})`,
     `Issued on: ${created.slice(0, 10)}`,
     '',
@@ -36,7 +37,8 @@ export function fetchReports(body: Body, ctx: Context, request: FastifyRequest) 
     success: true,
     reports: rows.map((r) => ({
       id: r.id,
-      title: r.title,
+      // an untitled report has no title member at all
+      ...(r.title ? { title: r.title } : {}),
       created_at: r.created_at,
       pdf_url: `${origin}/reports/${r.file_name}`,
     })),

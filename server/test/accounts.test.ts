@@ -1,11 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
+import { GOOD_PASSWORD, START_HOOK_MS, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 async function verifiedRegisterToken(email: string): Promise<string> {
@@ -412,7 +412,7 @@ describe('a production server', () => {
   let prod: TestServer;
   beforeAll(async () => {
     prod = await TestServer.start({ NODE_ENV: 'production', OTP_REQUESTS_PER_WINDOW: '1' });
-  }, 30_000);
+  }, START_HOOK_MS);
   afterAll(() => prod.stop());
 
   test('keeps no readable code anywhere and takes its request limit from the settings', async () => {

@@ -1,9 +1,9 @@
-import { TestServer } from './helpers';
+import { START_HOOK_MS, TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start({ HARNESS_SEED: '1' });
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 const DEMO_EMAIL = process.env.DEMO_EMAIL ?? '';
@@ -22,8 +22,10 @@ test('the seeded demo account signs in and has some of everything', async () => 
   expect(times).toEqual([...times].sort().reverse());
 
   const reports = (await server.action('fetch_reports', { email: DEMO_EMAIL })).json.reports;
-  expect(reports).toHaveLength(1);
-  expect((await fetch(reports[0].pdf_url)).status).toBe(200);
+  expect(reports).toHaveLength(2);
+  expect('title' in reports[0]).toBe(true);
+  expect('title' in reports[1]).toBe(false);
+  for (const report of reports) expect((await fetch(report.pdf_url)).status).toBe(200);
 
   const tickets = (await server.get(`/admin/tickets_api.php?action=list_tickets&user_id=${userId}`))
     .json.tickets;

@@ -1,12 +1,19 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { API_KEY, DEFAULT_VIDEO_ID, GOOD_PASSWORD, TestServer, uniqueEmail } from './helpers';
+import {
+  API_KEY,
+  DEFAULT_VIDEO_ID,
+  GOOD_PASSWORD,
+  START_HOOK_MS,
+  TestServer,
+  uniqueEmail,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 function dobYearsAgo(years: number): { dob: string; age: string } {
@@ -241,6 +248,15 @@ describe('reports', () => {
     offsets.forEach((o, i) =>
       expect(text.slice(o, o + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`),
     );
+  });
+
+  test('a report added with a null title is listed without a title, and its PDF is served', async () => {
+    const email = uniqueEmail('untitled');
+    await server.createUser({ email });
+    await server.dev('POST', '/__dev/reports', { email, title: null });
+    const [report] = (await server.action('fetch_reports', { email })).json.reports;
+    expect(report).not.toHaveProperty('title');
+    expect((await fetch(report.pdf_url)).status).toBe(200);
   });
 });
 

@@ -1,17 +1,18 @@
 import crypto from 'node:crypto';
 import {
+  decodeJwtParts,
   GOOD_PASSWORD,
   GOOGLE_CLIENT_ID,
-  TestServer,
-  decodeJwtParts,
   signJwt,
+  START_HOOK_MS,
+  TestServer,
   uniqueEmail,
 } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 async function devToken(claims: Record<string, unknown>): Promise<string> {
@@ -173,15 +174,24 @@ describe('google_login', () => {
     });
   });
 
-  test('a configured issuer is verified against its key set fetched over HTTP; others are refused', async () => {
-    // A production-mode server that trusts the test issuer's published keys as if they were Google's.
-    const prod = await TestServer.start({
-      NODE_ENV: 'production',
-      GOOGLE_ISSUER: 'urn:dmit:dev-google',
-      GOOGLE_JWKS_URL: `${server.url}/__dev/google/jwks`,
-    });
-    const strict = await TestServer.start({ NODE_ENV: 'production' });
-    try {
+  describe('in production', () => {
+    // A production-mode server that trusts the test issuer's published keys as if they were
+    // Google's, and one that trusts only real Google.
+    let prod: TestServer;
+    let strict: TestServer;
+    beforeAll(async () => {
+      [prod, strict] = await Promise.all([
+        TestServer.start({
+          NODE_ENV: 'production',
+          GOOGLE_ISSUER: 'urn:dmit:dev-google',
+          GOOGLE_JWKS_URL: `${server.url}/__dev/google/jwks`,
+        }),
+        TestServer.start({ NODE_ENV: 'production' }),
+      ]);
+    }, START_HOOK_MS);
+    afterAll(() => Promise.all([prod?.stop(), strict?.stop()]));
+
+    test('a configured issuer is verified against its key set fetched over HTTP; others are refused', async () => {
       const email = uniqueEmail('remote');
       const token = await devToken({ email, name: 'Remote', sub: 'remote-sub' });
       const ok = await prod.action('google_login', {
@@ -212,8 +222,6 @@ describe('google_login', () => {
         message: 'Google ID token has an unknown issuer',
       });
       expect((await strict.get('/__dev/outbox')).status).toBe(404);
-    } finally {
-      await Promise.all([prod.stop(), strict.stop()]);
-    }
+    });
   });
 });

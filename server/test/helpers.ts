@@ -35,6 +35,11 @@ export interface RequestOptions {
 }
 
 /** A backend in a child process (the real runtime, tsx), with its own database and files. */
+/** How long a child backend may take to start; a busy machine (CI, other builds) is slow. */
+export const START_LIMIT_MS = 60_000;
+/** The limit of a `beforeAll` that starts child backends (side by side): a little more. */
+export const START_HOOK_MS = START_LIMIT_MS + 5_000;
+
 export class TestServer {
   private constructor(
     private readonly child: ChildProcess,
@@ -55,8 +60,8 @@ export class TestServer {
     const info = await new Promise<{ url: string; uploadDir: string }>((resolve, reject) => {
       let out = '';
       const timer = setTimeout(
-        () => reject(new Error('test backend did not start in 20 s')),
-        20_000,
+        () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
+        START_LIMIT_MS,
       );
       child.stdout!.on('data', (chunk: Buffer) => {
         out += chunk.toString();

@@ -1,9 +1,9 @@
-import { API_KEY, TestServer, uniqueEmail } from './helpers';
+import { API_KEY, START_HOOK_MS, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 afterEach(() => server.dev('DELETE', '/__dev/faults'));
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { TestServer, uniqueEmail } from './helpers';
+import { START_HOOK_MS, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
-});
+}, START_HOOK_MS);
 afterAll(() => server.stop());
 
 function upload(name: string, bytes: Buffer, field = 'file') {

@@ -1,13 +1,16 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AboutDMITScreen } from '@/screens/AboutDMITScreen';
 import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
 import { HelpSupportScreen } from '@/screens/HelpSupportScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { NotificationsScreen } from '@/screens/NotificationsScreen';
 import { OnboardingScreen } from '@/screens/OnboardingScreen';
+import { ProfileScreen } from '@/screens/ProfileScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';
+import { ReportScreen } from '@/screens/ReportScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { TicketDetailsScreen } from '@/screens/TicketDetailsScreen';
 
@@ -42,6 +45,9 @@ export const ROUTE_TABLE: { readonly [R in RouteName]?: RouteEntry } = {
   Onboarding: { component: OnboardingScreen },
   Notifications: { component: NotificationsScreen },
   ForgotPassword: { component: ForgotPasswordScreen },
+  Report: { component: ReportScreen },
+  Profile: { component: ProfileScreen },
+  AboutDMIT: { component: AboutDMITScreen },
   HelpSupport: { component: HelpSupportScreen },
   TicketDetails: { component: TicketDetailsScreen },
 };

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/AuthService';
@@ -81,6 +82,15 @@ describe('NotificationsScreen', () => {
     // the time exactly as the server wrote it
     expect(within(cards()[2]).getByText('2024-03-05 14:07:00')).toBeTruthy();
     expect(within(cards()[2]).getByText('Saturday too')).toBeTruthy();
+  });
+
+  test("a card draws its icon and colour from this screen's own tables", async () => {
+    fetchSpy.mockResolvedValue([{ title: 'a', type: 'global', icon: 'Info' }]);
+    await open();
+    const icon = within(cards()[0]).UNSAFE_getByType(MaterialIcons);
+    // exact keys here: "Info" is not "info", so the bell; no colour at all is light blue
+    expect(icon.props.name).toBe('notifications');
+    expect(icon.props.color).toBe('rgba(100, 181, 246, 1)');
   });
 
   test.each([

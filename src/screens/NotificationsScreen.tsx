@@ -133,9 +133,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             stickySectionHeadersEnabled={false}
             contentContainerStyle={styles.list}
             initialNumToRender={10}
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={3}
             windowSize={5}
-            updateCellsBatchingPeriod={30}
+            updateCellsBatchingPeriod={16}
             // Detaching off-screen cells pays on Android; on the web it only causes blank flashes.
             removeClippedSubviews={Platform.OS === 'android'}
             testID="notifications-list"

@@ -146,9 +146,18 @@ describe('OnboardingScreen', () => {
   });
 
   test('"Get Started" stores the flag, then replaces onboarding by the home shell', async () => {
+    let finishWrite!: () => void;
+    const write = PrefsService.setOnboardingCompleted.bind(PrefsService);
+    jest.spyOn(PrefsService, 'setOnboardingCompleted').mockImplementation(async () => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      await write();
+    });
     open();
     settleOn(2);
     await act(async () => fireEvent.press(screen.getByText('Get Started')));
+    // the write is still under way: nothing has moved yet
+    expect(stackRoutes()).toEqual(['Login', 'Onboarding']);
+    await act(async () => finishWrite());
     expect(await screen.findByText('Home screen')).toBeTruthy();
     expect(await store.getBool('onboarding_completed')).toBe(true);
     // no way back to onboarding: back leads to the login screen below

@@ -328,6 +328,44 @@ describe('RegisterScreen', () => {
     expect(primary().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
 
+  test.each([
+    { what: 'not answered', answer: undefined },
+    { what: 'answered', answer: '6' },
+  ])(
+    'after the challenge reloaded since the code request, registration sends the new pair ($what)',
+    async ({ answer }) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      // no outcome: neither a navigation nor a message bar runs on the fake clock
+      register.mockReturnValue(new Promise(() => {}));
+      try {
+        renderScreen('Register', RegisterScreen, { below: ['Login'] });
+        await act(async () => {});
+        type({ ...DETAILS, 'Your answer': '7' });
+        await press(primary());
+        expect(screen.getByLabelText('Email OTP')).toBeTruthy();
+
+        jest
+          .spyOn(DatabaseService, 'getCaptcha')
+          .mockResolvedValue({ success: true, data: { captcha_id: 'c-8', question: '5 + 1' } });
+        // the challenge's life runs out and a new one loads
+        for (let s = 0; s <= 20; s += 1) await act(async () => jest.advanceTimersByTime(1000));
+        expect(screen.getByText('Solve this: 5 + 1')).toBeTruthy();
+        if (answer !== undefined) type({ 'Your answer': answer });
+        type({ 'Email OTP': '123456' });
+        await press(primary());
+        expect(register).toHaveBeenCalledTimes(1);
+        expect(register.mock.calls[0][0]).toMatchObject({
+          captcha_id: 'c-8',
+          captcha_answer: answer ?? '',
+        });
+      } finally {
+        // let the message bar run out before the real clock is back
+        await act(async () => jest.advanceTimersByTime(5000));
+        jest.useRealTimers();
+      }
+    },
+  );
+
   test('a code request that ends after the screen was closed changes nothing', async () => {
     const pending = deferred<Record<string, unknown>>();
     sendOtp.mockReturnValue(pending.promise);

@@ -90,6 +90,26 @@ describe('init', () => {
     expect(mockSecrets.values.get('auth_token')).toBe('old-tok');
     expect(mockStore.values.has('auth_token')).toBe(false);
   });
+
+  test.each([
+    { what: 'reading', fail: 'get' as const },
+    { what: 'migrating', fail: 'set' as const },
+  ])('a secure store failing when $what the token starts signed out', async ({ fail }) => {
+    mockStore.values.set('user_name', 'Asha');
+    mockStore.values.set('auth_token', 'old-tok');
+    jest.spyOn(mockSecrets, fail).mockRejectedValueOnce(new Error('Keystore unavailable'));
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await AuthService.init();
+    expect(AuthService.authToken).toBeUndefined();
+    expect(AuthService.userName).toBe('Asha');
+    expect(mockStore.values.get('auth_token')).toBe('old-tok');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('Keystore unavailable'));
+    logged.mockRestore();
+
+    // The next start, with the secure store back, moves the token after all.
+    await new AuthServiceImpl().init();
+    expect(mockSecrets.values.get('auth_token')).toBe('old-tok');
+  });
 });
 
 describe('_normalizeProfileImageUrl', () => {
@@ -304,11 +324,15 @@ describe('updateLastViewedNotif', () => {
     },
   ])('with $what stores the device UTC time', async ({ setup }) => {
     await setup();
-    const before = Date.now();
-    await AuthService.updateLastViewedNotif();
+    // The wall clock, whatever the performance clock says (it stops while a phone sleeps).
+    const wallClock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2031, 4, 6, 7, 8, 9, 123));
+    try {
+      await AuthService.updateLastViewedNotif();
+    } finally {
+      wallClock.mockRestore();
+    }
     const stored = mockStore.values.get('last_viewed_notif') as string;
-    expect(stored).toMatch(utcIso);
-    expect(Date.parse(stored)).toBeGreaterThanOrEqual(before - 1);
+    expect(stored).toBe('2031-05-06T07:08:09.123Z');
     expect(AuthService.lastViewedNotificationAt).toBe(stored);
   });
 });

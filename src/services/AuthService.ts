@@ -1,9 +1,10 @@
 import { z } from 'zod';
 
+import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
 import { decodeBase64, encodeBase64 } from '@/utils/base64';
-import { FormatException } from '@/utils/errors';
+import { FormatException, errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 import { optionalText, readRecord } from '@/utils/records';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
@@ -134,9 +135,22 @@ export class AuthServiceImpl {
     }
   }
 
-  /** The token lives in the secure store; an older install left it in the plain store. */
+  /**
+   * The token lives in the secure store; an older install left it in the plain store. A secure
+   * store that fails (a reset Keystore, say) must not keep the app from starting: the user
+   * starts signed out, and a plain token stays where it is for a later start to move.
+   */
   private async _readToken(): Promise<string | null> {
     if (!secureStore.isSecure) return secureStore.get(KEY.authToken);
+    try {
+      return await this._readSecureToken();
+    } catch (error) {
+      log(`Secure store failed, starting signed out: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async _readSecureToken(): Promise<string | null> {
     let token = await secureStore.get(KEY.authToken);
     const legacy = await store.getString(KEY.authToken);
     if (legacy !== null) {

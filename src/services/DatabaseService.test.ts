@@ -7,8 +7,12 @@ const API_KEY = '0123456789abcdef0123456789abcdef';
 const server = testServerForSuite({ apiKey: API_KEY });
 
 describe('DatabaseService._callApi', () => {
-  test('posts JSON to the action URL with exactly the two headers', async () => {
+  test('posts JSON to the action URL with exactly the two headers, and no cookies', async () => {
+    // Node's fetch keeps no cookie jar, the device's does: it must be told to leave it out.
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await DatabaseService.login('a@b.c', 'pw');
+    expect(fetchSpy.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+    fetchSpy.mockRestore();
     const [req] = server.requests;
     expect(req.method).toBe('POST');
     expect(req.url).toBe('/admin/api.php?action=login');
@@ -74,6 +78,20 @@ describe('DatabaseService._callApi', () => {
       body: Buffer.from('{"message":"Zoë"}'),
     });
     expect((await DatabaseService.getCaptcha()).message).toBe(text);
+  });
+
+  // Following would re-post the 307 and turn the 302 into a GET, and report the target's 200.
+  test.each([307, 302])('a %d is reported as it came, not followed', async (status) => {
+    server.reply((req) =>
+      req.url.startsWith('/elsewhere')
+        ? json('{"success":true}')
+        : { status, headers: { Location: '/elsewhere' }, body: 'moved' },
+    );
+    expect(await DatabaseService.login('a@b.c', 'pw')).toEqual({
+      success: false,
+      message: `HTTP ${status}: moved`,
+    });
+    expect(server.requests.map((r) => r.url)).toEqual(['/admin/api.php?action=login']);
   });
 
   test('no Content-Type at all reads as Latin-1', async () => {

@@ -6,6 +6,8 @@ import { isJsonObject, type JsonObject } from '@/utils/json';
 /** A reply of the action endpoint, or the client's own failure result of the same shape. */
 export type ActionResult = JsonObject;
 
+const OPAQUE_REDIRECT = 'HTTP 0: redirect not followed';
+
 function failure(message: string): ActionResult {
   return { success: false, message };
 }
@@ -60,7 +62,15 @@ export class DatabaseService {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-API-KEY': apiKey },
         body: JSON.stringify(body),
+        // Every call stands on its own: the device's cookie jar would otherwise replay a
+        // Set-Cookie on every later call, even after sign-out.
+        credentials: 'omit',
+        // A redirect is an answer, not a success: followed, a 307 would re-post to its target
+        // and a 302 would turn into a GET, and either target's 200 would count.
+        redirect: 'manual',
       });
+      // Browsers hide a redirect's status and body from the page (status 0).
+      if (response.type === 'opaqueredirect') return failure(OPAQUE_REDIRECT);
       const text = await readBodyText(response);
       if (response.status !== 200) return failure(`HTTP ${response.status}: ${text}`);
       const decoded: unknown = JSON.parse(text);

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
@@ -35,7 +36,7 @@ function AppProviders({ children, dark = false }: Providers & { children: ReactE
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
-        {children}
+        <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>

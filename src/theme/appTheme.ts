@@ -50,6 +50,24 @@ export const palette = {
   tileProfile: ['#FFB74D', '#FB8C00'],
   tileAboutDmit: ['#BA68C8', '#9C27B0'],
   tileHelpSupport: ['#F44336', '#D32F2F'],
+  /** The report card's icon. */
+  reportGreen: '#4CAF50',
+  /** Sign-out: the top bar's icon and the dialog's button. */
+  logoutRed: '#E53935',
+  /** The ring around the profile picture, its edge and the camera badge. */
+  avatarRing: '#E3F2FD',
+  avatarRingEdge: '#1E88E5',
+  /** Icons of the settings rows. */
+  settingsIconBlue: '#1E88E5',
+  settingsIconPurple: '#8E24AA',
+  settingsIconOrange: '#FB8C00',
+  settingsIconGreen: '#43A047',
+  settingsIconRed: '#E53935',
+  /** The information page: its light blue (title, arrow, heading, ticks) and dark surface. */
+  aboutBlue: '#64B5F6',
+  aboutDarkSurface: '#1E1E1E',
+  /** Body text of the information page in the light theme (near-black). */
+  aboutInk: '#212121',
 } as const;
 
 /** Colours of an application's status (text, accent, background), the same in both themes. */
@@ -126,6 +144,14 @@ export interface AppColours {
   /** Step indicator: a step not yet reached, and its label. */
   stepIdle: string;
   stepIdleLabel: string;
+  /** The tile behind a report card's icon. */
+  reportTile: string;
+  /** The circle behind the empty reports' icon. */
+  emptyHalo: string;
+  /** The bottom sheet's drag handle. */
+  sheetHandle: string;
+  /** The chosen entry of a drop-down list. */
+  menuSelected: string;
 }
 
 const lightColours: AppColours = {
@@ -149,6 +175,10 @@ const lightColours: AppColours = {
   captchaNoise: 'rgba(0,0,0,0.08)',
   stepIdle: '#B0BEC5',
   stepIdleLabel: '#90A4AE',
+  reportTile: '#E8F5E9',
+  emptyHalo: '#BBDEFB',
+  sheetHandle: '#CFD8DC',
+  menuSelected: '#E3F2FD',
 };
 
 const darkColours: AppColours = {
@@ -172,6 +202,10 @@ const darkColours: AppColours = {
   captchaNoise: 'rgba(255,255,255,0.12)',
   stepIdle: '#424242',
   stepIdleLabel: '#757575',
+  reportTile: '#1F3A22',
+  emptyHalo: '#1C3550',
+  sheetHandle: '#5A5A5A',
+  menuSelected: '#2C3E50',
 };
 
 /** Poppins faces by weight: Android picks a face by family name, not by fontWeight. */

@@ -1,11 +1,10 @@
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** Microseconds since the epoch, as finely as the platform's clock allows. */
+/**
+ * Now, in microseconds since the epoch, from the wall clock. (The performance clock is not an
+ * option: on a phone it is fixed once per process and stops while the phone sleeps.)
+ */
 export function nowEpochMicros(): number {
-  const perf = globalThis.performance;
-  if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
-    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  }
   return Date.now() * 1000;
 }
 

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -52,6 +53,10 @@ describe('NotificationSection', () => {
     expect(within(shown[1]).getByText('1d ago')).toBeTruthy();
     // no created_at: the moment of conversion
     expect(within(shown[2]).getByText('Just now')).toBeTruthy();
+    // the feed's own icon table folds case: "Info" is the "i"
+    const icon = within(shown[2]).UNSAFE_getByType(MaterialIcons);
+    expect(icon.props.name).toBe('info');
+    expect(icon.props.color).toBe('rgba(30, 136, 229, 1)');
   });
 
   test.each([

@@ -1,0 +1,60 @@
+import { encodeBase64 } from './base64';
+import { isJsonObject } from './json';
+
+/**
+ * What an "upload_profile_image" reply says: the new picture's URL, a refusal (with the
+ * server's message when it sent one as text), or an accepted upload without a URL.
+ */
+export type UploadReply =
+  | { kind: 'ok'; imageUrl: string }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'noUrl' };
+
+export function readUploadReply(reply: unknown): UploadReply {
+  if (!isJsonObject(reply) || reply.success !== true) {
+    const message = isJsonObject(reply) ? reply.message : undefined;
+    return { kind: 'refused', message: typeof message === 'string' ? message : undefined };
+  }
+  const data = reply.data;
+  const url = isJsonObject(data) ? data.image_url : undefined;
+  return typeof url === 'string' ? { kind: 'ok', imageUrl: url } : { kind: 'noUrl' };
+}
+
+/** The letter shown in place of a picture: the name's first character in upper case, or "U". */
+export function profileInitial(userName: string): string {
+  const first = Array.from(userName)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+/** What the avatar shows, first that applies: the bytes kept here, the URL, the initial. */
+export type AvatarContent =
+  | { kind: 'bytes'; uri: string }
+  | { kind: 'url'; url: string }
+  | { kind: 'initial'; letter: string };
+
+export function avatarContent(session: {
+  userName: string;
+  profileImage: string | undefined;
+  localProfileImageBytes: Uint8Array | undefined;
+}): AvatarContent {
+  if (session.localProfileImageBytes) {
+    return { kind: 'bytes', uri: imageDataUri(session.localProfileImageBytes) };
+  }
+  if (session.profileImage) return { kind: 'url', url: session.profileImage };
+  return { kind: 'initial', letter: profileInitial(session.userName) };
+}
+
+/** The picture type, read from the first bytes (the gallery gives JPEG, PNG, GIF or WebP). */
+export function imageMimeType(bytes: Uint8Array): string {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) {
+    return 'image/webp';
+  }
+  return 'image/jpeg';
+}
+
+export function imageDataUri(bytes: Uint8Array): string {
+  return `data:${imageMimeType(bytes)};base64,${encodeBase64(bytes)}`;
+}

@@ -17,6 +17,7 @@ import { AppException } from '@/utils/errors';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
+import { SettingsApi } from './SettingsApi';
 import { TicketApi } from './TicketApi';
 
 // Every client call against a real server that answers with generated replies: whatever comes
@@ -330,4 +331,33 @@ describe('ticket client under generated replies', () => {
     },
     120_000,
   );
+});
+
+// ---- Settings endpoint ----
+
+describe('settings client under generated replies', () => {
+  test('a text setting is used, anything else leaves the default; only failures are logged', async () => {
+    const logged: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+    await fc.assert(
+      fc.asyncProperty(
+        wireReplyLike({ youtube_video_id: oneOf('dQw4w9WgXcQ', 'https://youtu.be/dQw4w9WgXcQ') }),
+        async (reply) => {
+          logged.length = 0;
+          serve(reply);
+          const setting = await SettingsApi.fetchVideoSetting();
+          const parsed = reply.status === 200 ? expectedJson(expectedText(reply)) : undefined;
+          const value = parsed && isJsonObject(parsed.value) ? parsed.value.youtube_video_id : null;
+          expect(setting).toBe(typeof value === 'string' ? value : undefined);
+          const readable = parsed !== undefined && isJsonObject(parsed.value);
+          const failed =
+            reply.status === 200 && (!readable || (value != null && typeof value !== 'string'));
+          expect(logged).toEqual(
+            failed ? [expect.stringMatching(/^Error fetching settings: ./)] : [],
+          );
+        },
+      ),
+      FUZZ_RUNS,
+    );
+  }, 120_000);
 });

@@ -93,7 +93,14 @@ function rightValue(shape: Shape): Arbitrary<unknown> {
   if (isOneOf(shape)) {
     return fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...shape[ONE_OF]) }, anyText);
   }
-  if (isListShape(shape)) return fc.array(valueLike(shape[0]), { maxLength: 8 });
+  if (isListShape(shape)) {
+    // Mostly records of the right shape, so that lists often get drawn; now and then anything.
+    const element = fc.oneof(
+      { weight: 9, arbitrary: rightValue(shape[0]) },
+      { weight: 1, arbitrary: anyJson },
+    );
+    return fc.array(element, { maxLength: 6 });
+  }
   return objectLike(shape);
 }
 

@@ -2,6 +2,8 @@ import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 
+import { wireBytes, type WireReply } from './replyArbitraries';
+
 import { currentMessage, type MessageTone } from '@/ui/messageBar';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
@@ -62,4 +64,19 @@ export function oneStepFuzzed<T>(valid: T[], generated: Arbitrary<T>[]): Arbitra
   return fc
     .integer({ min: 0, max: valid.length - 1 })
     .chain((step) => generated[step].map((reply) => valid.map((v, i) => (i === step ? reply : v))));
+}
+
+/** A fetch reply with the generated status, Content-Type and bytes, for screens' own clients. */
+export function fakeResponse(reply: WireReply): Response {
+  const bytes = wireBytes(reply);
+  const header = reply.contentType.header;
+  return {
+    status: reply.status,
+    ok: reply.status >= 200 && reply.status < 300,
+    redirected: false,
+    type: 'basic',
+    headers: new Headers(header ? { 'Content-Type': header } : {}),
+    // A copy: a small Buffer is a view into a shared pool.
+    arrayBuffer: async () => new Uint8Array(bytes).buffer,
+  } as unknown as Response;
 }

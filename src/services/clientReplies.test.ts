@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import { testServerForSuite, type Reply } from '@/test/httpServer';
 import {
   FUZZ_RUNS,
+  MESSAGE_RECORD,
   NOTIFICATION_RECORD,
+  TICKET_RECORD,
   expectedJson,
   expectedText,
   wireBytes,
@@ -226,21 +228,6 @@ function expectList(
 }
 
 const SUCCESS = oneOf('success');
-const TICKET: Shape = {
-  id: 'id',
-  subject: 'text',
-  status: oneOf('open', 'closed', 'OPEN'),
-  created_at: 'text',
-};
-const MESSAGE: Shape = {
-  sender_type: oneOf('user', 'support'),
-  sender_name: 'text',
-  sender_role: 'text',
-  message_type: oneOf('text', 'image', 'voice'),
-  message: 'text',
-  attachment_url: 'text',
-  created_at: 'text',
-};
 
 const ticketCalls: {
   name: string;
@@ -251,7 +238,7 @@ const ticketCalls: {
   {
     name: 'list_tickets',
     call: () => TicketApi.listTickets(7),
-    shape: { status: SUCCESS, tickets: [TICKET] },
+    shape: { status: SUCCESS, tickets: [TICKET_RECORD] },
     expectOk: (result, answer) =>
       expectList(result, answer, 'tickets', (record, ticket) => {
         const id = record.id;
@@ -265,7 +252,7 @@ const ticketCalls: {
   {
     name: 'get_messages',
     call: () => TicketApi.getMessages(42),
-    shape: { status: SUCCESS, messages: [MESSAGE] },
+    shape: { status: SUCCESS, messages: [MESSAGE_RECORD] },
     expectOk: (result, answer) =>
       expectList(result, answer, 'messages', (record, message) => {
         expect(message.isOwn).toBe(record.sender_type === 'user');

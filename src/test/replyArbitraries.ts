@@ -188,6 +188,23 @@ export const NOTIFICATION_RECORD: Shape = {
   created_at: oneOf('2024-03-05 14:07:00', '2024-03-05T14:07:00Z', '2024-03-05 14:07:00+05:30', ''),
 };
 
+/** A ticket and a conversation message as the ticket endpoint lists them. */
+export const TICKET_RECORD: Shape = {
+  id: 'id',
+  subject: 'text',
+  status: oneOf('open', 'closed', 'OPEN', 'Closed'),
+  created_at: oneOf('2025-01-31 09:05:07', '2025-01-31', ''),
+};
+export const MESSAGE_RECORD: Shape = {
+  sender_type: oneOf('user', 'support'),
+  sender_name: 'text',
+  sender_role: oneOf('premium', 'Support Team', 'Student'),
+  message_type: oneOf('text', 'image', 'voice'),
+  message: 'text',
+  attachment_url: oneOf('http://127.0.0.1:1/a.png', 'http://127.0.0.1:1/v.m4a', ''),
+  created_at: oneOf('2025-01-31T09:05:07Z', '2025-01-31 21:05:07', 'yesterday'),
+};
+
 // ---- Wire replies for the network clients ----
 
 /** A Content-Type header as sent (undefined: none), with the character set it means. */

@@ -6,6 +6,7 @@ import { decideApplication } from './applications';
 import { type UserRow, findUserByEmail, findUserById, setSetting } from './db';
 import { type FaultInjector, type RequestRecorder, parseFault } from './devtools';
 import { addNotification, type NewNotification } from './notifications';
+import { nearestPlace } from './geocode';
 import { outboxFor } from './outbox';
 import { addReport } from './reports';
 import { hashPassword } from './secrets';
@@ -212,6 +213,35 @@ export function registerDevRoutes(
     }
     return { success: true, ...decideApplication(ctx, address, b.status) };
   });
+
+  // Reverse geocoding for the web preview, which has no geocoder of its own.
+  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
+    '/__dev/geocode',
+    async (request) => {
+      const coordinate = (value: string | undefined, limit: number, name: string) => {
+        const n = value !== undefined && value.trim() !== '' ? Number(value) : NaN;
+        if (!Number.isFinite(n) || Math.abs(n) > limit) {
+          throw new Refusal(`${name} must be a number between -${limit} and ${limit}`, 400);
+        }
+        return n;
+      };
+      const latitude = coordinate(request.query.latitude, 90, 'latitude');
+      const longitude = coordinate(request.query.longitude, 180, 'longitude');
+      const found = nearestPlace(latitude, longitude);
+      return {
+        success: true,
+        places: found
+          ? [
+              {
+                postal_code: found.postalCode,
+                locality: found.locality,
+                administrative_area: found.administrativeArea,
+              },
+            ]
+          : [],
+      };
+    },
+  );
 
   app.post('/__dev/settings', async (request) => {
     const b = bodyOf(request.body);

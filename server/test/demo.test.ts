@@ -21,6 +21,13 @@ test('the seeded demo account signs in and has some of everything', async () => 
   const times = rows.map((r: { created_at: string }) => r.created_at);
   expect(times).toEqual([...times].sort().reverse());
 
+  // nothing under review: the demo account can book a test straight away
+  expect((await server.action('check_dmit_limit', { email: DEMO_EMAIL })).json.data).toEqual({
+    can_apply: true,
+    latest_status: null,
+    latest_submitted_at: null,
+  });
+
   const reports = (await server.action('fetch_reports', { email: DEMO_EMAIL })).json.reports;
   expect(reports).toHaveLength(2);
   expect('title' in reports[0]).toBe(true);

@@ -121,6 +121,37 @@ describe('applications', () => {
   });
 });
 
+describe('development geocoder', () => {
+  test.each([
+    // central Mumbai, and a point about 20 km north of it
+    [
+      '18.94',
+      '72.84',
+      { postal_code: '400001', locality: 'Mumbai', administrative_area: 'Maharashtra' },
+    ],
+    [
+      '19.12',
+      '72.85',
+      { postal_code: '400001', locality: 'Mumbai', administrative_area: 'Maharashtra' },
+    ],
+    ['9.93', '76.27', { postal_code: '682001', locality: 'Kochi', administrative_area: 'Kerala' }],
+  ])('%s, %s is nearest to %j', async (latitude, longitude, place) => {
+    const r = await server.get(`/__dev/geocode?latitude=${latitude}&longitude=${longitude}`);
+    expect(r.json).toEqual({ success: true, places: [place] });
+  });
+
+  test('far from every known place there is none; a bad coordinate is refused', async () => {
+    // London
+    expect((await server.get('/__dev/geocode?latitude=51.5&longitude=-0.12')).json).toEqual({
+      success: true,
+      places: [],
+    });
+    for (const q of ['latitude=91&longitude=0', 'latitude=abc&longitude=0', 'longitude=0']) {
+      expect((await server.get(`/__dev/geocode?${q}`)).status).toBe(400);
+    }
+  });
+});
+
 describe('notifications', () => {
   test('global and own personal ones, newest first; another user sees only the global ones', async () => {
     const email = uniqueEmail('notes');

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AboutDMITScreen } from '@/screens/AboutDMITScreen';
+import { DmitFormScreen } from '@/screens/DmitFormScreen';
 import { ForgotPasswordScreen } from '@/screens/ForgotPasswordScreen';
 import { HelpSupportScreen } from '@/screens/HelpSupportScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
@@ -50,6 +51,7 @@ export const ROUTE_TABLE: { readonly [R in RouteName]?: RouteEntry } = {
   AboutDMIT: { component: AboutDMITScreen },
   HelpSupport: { component: HelpSupportScreen },
   TicketDetails: { component: TicketDetailsScreen },
+  DmitForm: { component: DmitFormScreen },
 };
 
 /** The registered routes, in table order. */

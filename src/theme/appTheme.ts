@@ -337,3 +337,24 @@ export const AppTheme = {
     return buildTextTheme(false);
   },
 };
+
+/** The application form's fixed colours: the same in the light and the dark theme. */
+export const FORM_COLORS = {
+  /** The form's accent: the app's primary light blue. */
+  accent: BRAND_BLUE,
+  /** Top bar behind the title and the progress circles. */
+  topBar: '#172036',
+  /** Faint circle and line of a step not reached yet, and its dim number and label. */
+  stepFaint: 'rgba(255,255,255,0.14)',
+  stepDim: 'rgba(255,255,255,0.5)',
+  successBanner: '#2E7D32',
+  /** The submit button. */
+  submit: BRAND_DARK_BLUE,
+  noteLight: '#FFF8E1',
+  noteLightBorder: '#FFE0A3',
+  noteDark: '#2A2A2A',
+  noteIcon: '#F59E0B',
+  /** Blocked view: the icon's red on its pale circle. */
+  blocked: '#EF4444',
+  blockedPale: '#FEE2E2',
+} as const;

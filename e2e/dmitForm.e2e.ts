@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signInAsNewUser, test } from './fixtures';
+
+// Central Mumbai: the development geocoder's nearest place is Mumbai, 400001.
+test.use({ geolocation: { latitude: 18.94, longitude: 72.84 }, permissions: ['geolocation'] });
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The age in whole years on `now` for a birth date. */
+function ageOn(birth: Date, now: Date): string {
+  let age = now.getFullYear() - birth.getFullYear();
+  if (
+    now.getMonth() < birth.getMonth() ||
+    (now.getMonth() === birth.getMonth() && now.getDate() < birth.getDate())
+  ) {
+    age -= 1;
+  }
+  return String(age);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+async function openBookTest(page: Page) {
+  await page.getByRole('button', { name: 'BOOK TEST' }).click();
+}
+
+async function choose(page: Page, dropdown: string, item: string) {
+  await page.getByTestId(`dropdown-${dropdown}`).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+/** Answers the arithmetic challenge on screen. */
+async function solveChallenge(page: Page) {
+  const question = page.getByTestId('captcha-question');
+  await expect(question).toHaveText(/Solve this: \d+ [+-] \d+/);
+  const [, a, op, b] = /(\d+) ([+-]) (\d+)/.exec((await question.textContent()) ?? '')!;
+  const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
+  await page.getByLabel('Your answer').fill(String(answer));
+}
+
+test('book a test: date picker, detected and chosen location, draft across a reload, submission, review and approval', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const created = await signInAsNewUser(page, backend, { name: 'Asha Rao' });
+  const email = created.user.email;
+  await page.goto('/');
+  await openBookTest(page);
+
+  // step 1, with the date from the calendar (which opens 6570 days back)
+  await expect(page.getByText('Basic Information')).toBeVisible();
+  await expect(page.getByLabel('Email Address')).toHaveValue(email);
+  await expect(page.getByLabel('Email Address')).not.toBeEditable();
+  await page.getByLabel('Full Name').fill('Asha Rao');
+  await page.getByLabel('Phone Number').fill('9876543210');
+  await page.getByTestId('dob-field').click();
+  const opened = new Date(Date.now() - 6570 * DAY_MS);
+  await page.getByText('15', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  const birth = new Date(opened.getFullYear(), opened.getMonth(), 15);
+  const dob = `15/${pad(birth.getMonth() + 1)}/${birth.getFullYear()}`;
+  await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveValue(dob);
+  await expect(page.getByLabel('Age')).toHaveValue(ageOn(birth, new Date()));
+  await choose(page, 'Gender', 'Female');
+  await page.getByText('Next: Location').click();
+
+  // step 2: detection fills pin code, state and city; then state and city by hand
+  await expect(page.getByText('Location Details')).toBeVisible();
+  await page.getByTestId('detect-location').click();
+  await expect(page.getByText('Location detected!')).toBeVisible();
+  await expect(page.getByLabel('Pin Code')).toHaveValue('400001');
+  await expect(page.getByTestId('dropdown-State-text')).toHaveText('Maharashtra');
+  await expect(page.getByTestId('dropdown-City-text')).toHaveText('Select City');
+  await choose(page, 'State', 'Goa');
+  await choose(page, 'City', 'Panaji');
+  await page.getByText('Save Draft').click();
+  await expect(page.getByText('Draft saved successfully!')).toBeVisible();
+
+  // A stored age is never what the user sees: it is worked out again when the draft comes back.
+  await page.evaluate(() => {
+    const draft = JSON.parse(JSON.parse(localStorage.getItem('dmit_draft') ?? 'null'));
+    draft.age = '99';
+    localStorage.setItem('dmit_draft', JSON.stringify(JSON.stringify(draft)));
+  });
+  await page.reload();
+  await openBookTest(page);
+  await expect(page.getByLabel('Full Name')).toHaveValue('Asha Rao');
+  await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveValue(dob);
+  await expect(page.getByLabel('Age')).toHaveValue(ageOn(birth, new Date()));
+  await expect(page.getByTestId('dropdown-Gender-text')).toHaveText('Female');
+  await page.getByText('Next: Location').click();
+  await expect(page.getByTestId('dropdown-State-text')).toHaveText('Goa');
+  await expect(page.getByTestId('dropdown-City-text')).toHaveText('Panaji');
+  await expect(page.getByLabel('Pin Code')).toHaveValue('400001');
+  await page.getByText('Review Details').click();
+
+  // step 3: review, challenge, submission, and the new home shell
+  await expect(page.getByTestId('review-Location')).toContainText('Panaji, Goa');
+  await expect(page.getByTestId('review-DOB')).toContainText(dob);
+  await solveChallenge(page);
+  await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+  await expect(page.getByText('Registration Successful! Our team will contact you.')).toBeVisible();
+  await expect(page.getByText('Form submitted successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'BOOK TEST' })).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('DMIT Registration')).toHaveCount(0);
+
+  const [sent] = (await backend.requests({ action: 'submit_form' })).filter(
+    (r) => r.json?.email === email,
+  );
+  expect(Object.keys(sent.json)).toEqual([
+    'full_name',
+    'phone',
+    'dob',
+    'age',
+    'email',
+    'gender',
+    'city',
+    'state',
+    'pin_code',
+    'captcha_id',
+    'captcha_answer',
+  ]);
+  expect(sent.json).toMatchObject({ dob, gender: 'Female', city: 'Panaji', pin_code: '400001' });
+  expect(typeof sent.json.captcha_id).toBe('number');
+
+  // one application under review: the form is closed until the decision
+  await openBookTest(page);
+  await expect(page.getByRole('heading', { name: 'Form Under Review' })).toBeVisible();
+  await expect(page.getByTestId('status-chip')).toHaveText('Pending review');
+  await backend.decideApplication(email, 'approved');
+  await page.getByRole('button', { name: 'Go Back' }).click();
+  await openBookTest(page);
+  await expect(page.getByText('Latest application: Approved')).toBeVisible();
+  await expect(page.getByText('Basic Information')).toBeVisible();
+});
+
+test('a limit check that cannot reach the backend says so, and "Try Again" opens the form', async ({
+  page,
+  backend,
+}) => {
+  const created = await signInAsNewUser(page, backend);
+  const email = created.user.email;
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BOOK TEST' })).toBeVisible();
+  await backend.fault({
+    endpoint: 'action',
+    action: 'check_dmit_limit',
+    match: { email },
+    drop: true,
+    times: 3,
+  });
+  await openBookTest(page);
+  await expect(page.getByText(/^Connection error: /)).toBeVisible();
+  await expect(page.getByText('Form Under Review')).toHaveCount(0);
+  // Chromium may retry a cut request by itself, so the cuts run out after one or more tries.
+  const form = page.getByText('Basic Information');
+  for (let attempt = 0; attempt < 4 && !(await form.isVisible()); attempt += 1) {
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(form.or(page.getByText(/^Connection error: /))).toBeVisible();
+  }
+  await expect(form).toBeVisible();
+  await expect(page.getByTestId('status-banner')).toHaveCount(0);
+});
+
+test('detection far from any known place, and a refused permission, leave the inputs alone', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await context.setGeolocation({ latitude: 51.5, longitude: -0.12 });
+  await page.goto('/');
+  await openBookTest(page);
+  await page.getByLabel('Full Name').fill('Ravi');
+  await page.getByLabel('Phone Number').fill('9876543210');
+  await page.getByTestId('dob-field').click();
+  await page.getByText('10', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Next: Location').click();
+  await page.getByLabel('Pin Code').fill('5600');
+  await page.getByTestId('detect-location').click();
+  await expect(page.getByText('Could not determine address from location.')).toBeVisible();
+  await expect(page.getByLabel('Pin Code')).toHaveValue('5600');
+
+  await context.clearPermissions();
+  await page.getByTestId('detect-location').click();
+  await expect(page.getByText('Location permission denied.')).toBeVisible();
+  await expect(page.getByLabel('Pin Code')).toHaveValue('5600');
+});

@@ -1,0 +1,119 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { LabeledInput } from '@/ui/LabeledInput';
+import { pickerInitialDate } from '@/utils/age';
+import { GENDERS } from '@/utils/dmitForm';
+
+import { DobPicker } from './DobPicker';
+import { ActionRow, Dropdown, FieldLabel, SectionHeader } from './formParts';
+import type { DmitForm } from './useDmitForm';
+
+/** Step 1: name, e-mail, phone, date of birth from the calendar, gender and the age it gives. */
+export function BasicDetailsStep({ form }: { form: DmitForm }) {
+  const { fields, setFields } = form;
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Where the calendar opens is fixed when it opens, not on every redraw.
+  const [initialDate, setInitialDate] = useState(() => new Date());
+
+  const selectDate = () => {
+    setInitialDate(pickerInitialDate(form.selectedDate, new Date()));
+    setPickerOpen(true);
+  };
+
+  return (
+    <View>
+      <SectionHeader title="Basic Information" />
+      <LabeledInput
+        caption="Full Name"
+        icon="person-outline"
+        value={fields.name}
+        onChangeText={(name) => setFields({ name })}
+        placeholder="Enter your full name"
+      />
+      <LabeledInput
+        caption="Email Address"
+        icon="alternate-email"
+        value={fields.email}
+        onChangeText={(email) => setFields({ email })}
+        placeholder="yourname@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!form.isEmailReadOnly}
+      />
+      <LabeledInput
+        caption="Phone Number"
+        icon="smartphone"
+        value={fields.phone}
+        onChangeText={(phone) => setFields({ phone })}
+        placeholder="+91 00000 00000"
+        keyboardType="phone-pad"
+      />
+      <View style={styles.row}>
+        <View style={styles.half}>
+          {/* A tap opens the calendar; the input itself never takes focus. */}
+          <Pressable
+            onPress={selectDate}
+            accessibilityRole="button"
+            accessibilityLabel="Choose date of birth"
+            testID="dob-field"
+          >
+            <View pointerEvents="none">
+              <LabeledInput
+                caption="Date of Birth"
+                icon="calendar-today"
+                value={fields.dob}
+                placeholder="DD/MM/YYYY"
+                editable={false}
+                focusable={false}
+                showSoftInputOnFocus={false}
+              />
+            </View>
+          </Pressable>
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.half}>
+          <FieldLabel text="Gender" />
+          <Dropdown
+            label="Gender"
+            showLabel={false}
+            items={GENDERS}
+            value={fields.gender}
+            onSelect={(gender) => setFields({ gender })}
+          />
+        </View>
+      </View>
+      <LabeledInput
+        caption="Age"
+        icon="cake"
+        value={fields.age}
+        placeholder="Auto-calculated from DOB"
+        editable={false}
+      />
+      <ActionRow
+        nextLabel="Next: Location"
+        onSaveDraft={() => void form.saveDraft()}
+        onNext={form.nextStep}
+      />
+      {/* Mounted only while open, with its own light theme. */}
+      {pickerOpen ? (
+        <DobPicker
+          visible
+          initialDate={initialDate}
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={(date) => {
+            setPickerOpen(false);
+            form.onDatePicked(date);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  gap: { width: 12 },
+});

@@ -1,0 +1,90 @@
+import { StatusBar } from 'expo-status-bar';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '@/navigation/routes';
+import { FORM_COLORS } from '@/theme/appTheme';
+import { useAppTheme } from '@/ui/useAppTheme';
+
+import { BasicDetailsStep } from './BasicDetailsStep';
+import { LimitCheckFailedView, LimitReachedView } from './LimitReachedView';
+import { LocationStep } from './LocationStep';
+import { ReviewStep } from './ReviewStep';
+import { StatusBanner } from './StatusBanner';
+import { SuccessBanner } from './SuccessBanner';
+import { TopBar } from './TopBar';
+import { useDmitForm } from './useDmitForm';
+
+/**
+ * The application for a DMIT test: the one-application limit is checked first, then three
+ * steps (basic details, location, review) over one state, with a draft kept on the device.
+ */
+export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
+  const theme = useAppTheme();
+  const form = useDmitForm();
+  const { view } = form;
+
+  if (view.kind === 'checking') {
+    return (
+      <View style={[styles.centred, { backgroundColor: theme.app.pageBackground }]}>
+        <ActivityIndicator size="large" color={FORM_COLORS.accent} testID="limit-checking" />
+      </View>
+    );
+  }
+  if (view.kind === 'limitReached') {
+    return <LimitReachedView latestStatus={form.latestStatus} onGoBack={form.leave} />;
+  }
+  if (view.kind === 'checkFailed') {
+    return (
+      <LimitCheckFailedView
+        message={view.message}
+        retrying={form.isRecheckingLimit}
+        onRetry={() => void form.retryLimitCheck()}
+        onGoBack={form.leave}
+      />
+    );
+  }
+
+  const sheet = theme.dark ? theme.app.pageBackground : theme.app.cardColor;
+  return (
+    <View style={styles.page}>
+      <StatusBar style="light" />
+      <SafeAreaView edges={['top']} style={styles.top}>
+        <TopBar currentStep={form.currentStep} onBack={form.previousStep} />
+        {form.latestStatus !== undefined ? (
+          <StatusBanner status={form.latestStatus} submittedAt={form.latestSubmittedAt} />
+        ) : null}
+      </SafeAreaView>
+      <KeyboardAvoidingView
+        style={[styles.sheet, { backgroundColor: sheet }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.sheetContent}
+          keyboardShouldPersistTaps="handled"
+          testID="form-sheet"
+        >
+          {form.currentStep === 1 ? <BasicDetailsStep form={form} /> : null}
+          {form.currentStep === 2 ? <LocationStep form={form} /> : null}
+          {form.currentStep === 3 ? <ReviewStep form={form} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {form.showSuccess ? <SuccessBanner onClose={form.hideSuccess} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: FORM_COLORS.topBar },
+  top: { backgroundColor: FORM_COLORS.topBar },
+  sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheetContent: { padding: 22, paddingBottom: 40 },
+});

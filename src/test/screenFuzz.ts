@@ -2,7 +2,14 @@ import { act, cleanup } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 
-import { wireBytes, type WireReply } from './replyArbitraries';
+import {
+  anyText,
+  objectLike,
+  oneOf,
+  wireBytes,
+  type Shape,
+  type WireReply,
+} from './replyArbitraries';
 
 import { currentMessage, type MessageTone } from '@/ui/messageBar';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
@@ -80,3 +87,23 @@ export function fakeResponse(reply: WireReply): Response {
     arrayBuffer: async () => new Uint8Array(bytes).buffer,
   } as unknown as Response;
 }
+
+/** What a call of the ticket endpoint hands its caller: an answer of any shape, or a failure. */
+export type TicketExchange =
+  { kind: 'answer'; answer: JsonObject } | { kind: 'failed'; error: string };
+
+/** Answers meant to be of the shape (a `status` of "success" among them), or failed calls. */
+export function ticketExchangeLike(shape: { [key: string]: Shape }): Arbitrary<TicketExchange> {
+  return fc.oneof(
+    {
+      weight: 5,
+      arbitrary: objectLike({ status: oneOf('success'), ...shape }).map(
+        (answer): TicketExchange => ({ kind: 'answer', answer }),
+      ),
+    },
+    { weight: 1, arbitrary: anyText.map((error): TicketExchange => ({ kind: 'failed', error })) },
+  );
+}
+
+export const ticketCallSucceeded = (e: TicketExchange) =>
+  e.kind === 'answer' && e.answer.status === 'success';

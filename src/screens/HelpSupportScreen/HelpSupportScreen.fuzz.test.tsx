@@ -4,13 +4,16 @@ import * as fc from 'fast-check';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen } from '@/test/render';
-import { SCREEN_RUNS, TICKET_RECORD, anyText, objectLike, oneOf } from '@/test/replyArbitraries';
+import { SCREEN_RUNS, TICKET_RECORD } from '@/test/replyArbitraries';
 import {
   ownMessage,
   quietPaperHintTimers,
   screenRun,
   settle,
   shownMessage,
+  ticketCallSucceeded,
+  ticketExchangeLike,
+  type TicketExchange,
 } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -29,31 +32,17 @@ afterEach(() => {
   AuthService.userId = undefined;
 });
 
-type Exchange = Awaited<ReturnType<typeof TicketApi._call>>;
-
-/** What the endpoint can hand back: an answer object of any shape, or a failed call. */
-const exchange = (shape: Parameters<typeof objectLike>[0]) =>
-  fc.oneof(
-    {
-      weight: 5,
-      arbitrary: objectLike(shape).map((answer): Exchange => ({ kind: 'answer', answer })),
-    },
-    { weight: 1, arbitrary: anyText.map((error): Exchange => ({ kind: 'failed', error })) },
-  );
-
-const listed = (e: Exchange): JsonObject[] | undefined => {
+const listed = (e: TicketExchange): JsonObject[] | undefined => {
   if (e.kind !== 'answer' || e.answer.status !== 'success') return undefined;
   const list = e.answer.tickets;
   if (list === undefined || list === null) return [];
   return Array.isArray(list) ? list.filter(isJsonObject) : undefined;
 };
 
-const SUCCESS = oneOf('success');
-
 describe('HelpSupportScreen under generated answers', () => {
   test('the list shows one entry per ticket record, else the empty state', async () => {
     await fc.assert(
-      fc.asyncProperty(exchange({ status: SUCCESS, tickets: [TICKET_RECORD] }), (answer) =>
+      fc.asyncProperty(ticketExchangeLike({ tickets: [TICKET_RECORD] }), (answer) =>
         screenRun(async () => {
           jest.spyOn(TicketApi, '_call').mockResolvedValue(answer);
           renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
@@ -75,7 +64,7 @@ describe('HelpSupportScreen under generated answers', () => {
 
   test('a new ticket: the sheet closes on a success, else a red "Error: " bar and it stays', async () => {
     await fc.assert(
-      fc.asyncProperty(exchange({ status: SUCCESS, message: 'text' }), (created) =>
+      fc.asyncProperty(ticketExchangeLike({ message: 'text' }), (created) =>
         screenRun(async () => {
           jest
             .spyOn(TicketApi, '_call')
@@ -93,7 +82,7 @@ describe('HelpSupportScreen under generated answers', () => {
           await act(async () =>
             fireEvent.press(screen.getByRole('button', { name: 'Submit Ticket' })),
           );
-          if (created.kind === 'answer' && created.answer.status === 'success') {
+          if (ticketCallSucceeded(created)) {
             expect(shownMessage()).toEqual({
               text: 'Ticket created successfully!',
               tone: 'success',

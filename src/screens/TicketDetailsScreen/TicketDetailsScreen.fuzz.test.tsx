@@ -10,12 +10,18 @@ import {
   MESSAGE_RECORD,
   SCREEN_RUNS,
   TICKET_RECORD,
-  anyText,
   objectLike,
-  oneOf,
   type Shape,
 } from '@/test/replyArbitraries';
-import { ownMessage, quietPaperHintTimers, screenRun, shownMessage } from '@/test/screenFuzz';
+import {
+  ownMessage,
+  quietPaperHintTimers,
+  screenRun,
+  shownMessage,
+  ticketCallSucceeded,
+  ticketExchangeLike,
+  type TicketExchange,
+} from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
@@ -58,19 +64,7 @@ afterEach(() => {
   AuthService.userId = undefined;
 });
 
-type Exchange = Awaited<ReturnType<typeof TicketApi._call>>;
-const SUCCESS = oneOf('success');
-const exchange = (shape: { [key: string]: Shape }) =>
-  fc.oneof(
-    {
-      weight: 5,
-      arbitrary: objectLike(shape).map((answer): Exchange => ({ kind: 'answer', answer })),
-    },
-    { weight: 1, arbitrary: anyText.map((error): Exchange => ({ kind: 'failed', error })) },
-  );
-const succeeded = (e: Exchange) => e.kind === 'answer' && e.answer.status === 'success';
-
-function open(ticket: JsonObject, answer: (query: string) => Exchange) {
+function open(ticket: JsonObject, answer: (query: string) => TicketExchange) {
   jest.spyOn(TicketApi, '_call').mockImplementation(async (query) => answer(query));
   renderScreen('TicketDetails', TicketDetailsScreen, {
     below: ['Home', 'HelpSupport'],
@@ -79,14 +73,14 @@ function open(ticket: JsonObject, answer: (query: string) => Exchange) {
 }
 
 const OPEN_TICKET = { id: 42, subject: 'Report', status: 'open' };
-const NO_MESSAGES: Exchange = { kind: 'answer', answer: { status: 'success', messages: [] } };
+const NO_MESSAGES: TicketExchange = { kind: 'answer', answer: { status: 'success', messages: [] } };
 
 describe('TicketDetailsScreen under generated answers', () => {
   test('opening: the header from the record, one row per message record, no spinner', async () => {
     await fc.assert(
       fc.asyncProperty(
         objectLike(TICKET_RECORD as { [key: string]: Shape }),
-        exchange({ status: SUCCESS, messages: [MESSAGE_RECORD] }),
+        ticketExchangeLike({ messages: [MESSAGE_RECORD] }),
         (ticket, messages) =>
           screenRun(async () => {
             open(ticket, () => messages);
@@ -104,7 +98,7 @@ describe('TicketDetailsScreen under generated answers', () => {
 
             const list = messages.kind === 'answer' ? messages.answer.messages : undefined;
             const records =
-              succeeded(messages) && Array.isArray(list) ? list.filter(isJsonObject) : [];
+              ticketCallSucceeded(messages) && Array.isArray(list) ? list.filter(isJsonObject) : [];
             const own = records.filter((r) => r.sender_type === 'user').length;
             expect(screen.queryAllByTestId('own-message')).toHaveLength(own);
             expect(screen.queryAllByTestId('support-message')).toHaveLength(records.length - own);
@@ -117,7 +111,7 @@ describe('TicketDetailsScreen under generated answers', () => {
 
   test('a text reply: cleared when accepted, kept when refused, "Failed to send reply" else', async () => {
     await fc.assert(
-      fc.asyncProperty(exchange({ status: SUCCESS }), (replied) =>
+      fc.asyncProperty(ticketExchangeLike({}), (replied) =>
         screenRun(async () => {
           open(OPEN_TICKET, (query) => (query === 'reply_ticket' ? replied : NO_MESSAGES));
           await act(async () => {});
@@ -125,7 +119,7 @@ describe('TicketDetailsScreen under generated answers', () => {
           await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
           expect(screen.queryByTestId('send-spinner')).toBeNull();
           const input = screen.getByTestId('reply-input').props.value;
-          if (succeeded(replied)) {
+          if (ticketCallSucceeded(replied)) {
             expect(input).toBe('');
             expect(shownMessage()).toBeNull();
           } else {
@@ -142,7 +136,7 @@ describe('TicketDetailsScreen under generated answers', () => {
 
   test('a picture: sent on as a reply, else "Media upload failed: " and why', async () => {
     await fc.assert(
-      fc.asyncProperty(exchange({ status: SUCCESS, message: 'text', url: 'text' }), (uploaded) =>
+      fc.asyncProperty(ticketExchangeLike({ message: 'text', url: 'text' }), (uploaded) =>
         screenRun(async () => {
           const replies: JsonObject[] = [];
           open(OPEN_TICKET, (query) => {
@@ -159,12 +153,12 @@ describe('TicketDetailsScreen under generated answers', () => {
           );
           expect(screen.queryByTestId('send-spinner')).toBeNull();
           const url = uploaded.kind === 'answer' ? uploaded.answer.url : undefined;
-          if (succeeded(uploaded) && (typeof url !== 'string' || url === '')) {
+          if (ticketCallSucceeded(uploaded) && (typeof url !== 'string' || url === '')) {
             expect(shownMessage()?.text).toBe(`Media upload failed: ${NO_FILE_ADDRESS}`);
             expect(replies).toHaveLength(0);
             return;
           }
-          if (succeeded(uploaded)) {
+          if (ticketCallSucceeded(uploaded)) {
             expect(shownMessage()).toBeNull();
             expect(replies).toHaveLength(1);
             expect(replies[0]).toMatchObject({ message_type: 'image', attachment_url: url });

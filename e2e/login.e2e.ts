@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type Backend } from './fixtures';
 
-const RED = 'rgb(229, 57, 53)';
-const GREEN = 'rgb(67, 160, 71)';
+const RED = 'rgb(198, 40, 40)';
+const GREEN = 'rgb(46, 125, 50)';
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });

@@ -75,7 +75,6 @@ test('the empty state’s Book Your Test sheet leads into the form and Back retu
   page,
   backend,
 }) => {
-  test.fixme(true, 'waits for the application form screen in the route table');
   await signInAsNewUser(page, backend);
   await page.goto('/');
   await page.getByText('MY REPORT', { exact: true }).click();

@@ -19,6 +19,7 @@ import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { VideoPlayerHandle } from '@/platform/videoPlayer.types';
 import { SettingsApi } from '@/services/SettingsApi';
 import { palette, poppins } from '@/theme/appTheme';
+import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { extractVideoId } from '@/utils/videoId';
@@ -92,7 +93,7 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
       statusBarHeight={0}
       style={{ backgroundColor: barColor }}
     >
-      <Appbar.BackAction color={palette.aboutBlue} onPress={() => pop(navigation)} />
+      <AppbarBack color={palette.aboutBlue} onPress={() => pop(navigation)} />
       <Appbar.Content title="About DMIT" titleStyle={styles.barTitle} color={palette.aboutBlue} />
     </Appbar.Header>
   );

@@ -16,6 +16,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { palette, poppins } from '@/theme/appTheme';
+import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useLatestLoad } from '@/ui/useLatestLoad';
 import { FormatException } from '@/utils/errors';
@@ -62,7 +63,9 @@ const NotificationCard = memo(function NotificationCard({
         {message !== undefined && (
           <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{message}</Text>
         )}
-        {createdAt !== undefined && <Text style={styles.cardTime}>{createdAt}</Text>}
+        {createdAt !== undefined && (
+          <Text style={[styles.cardTime, { color: theme.app.inkFaint }]}>{createdAt}</Text>
+        )}
       </View>
     </View>
   );
@@ -122,7 +125,9 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
         notificationsFuture.value.length === 0 ? (
           <View style={styles.center}>
             <MaterialIcons name="notifications-none" size={88} color={palette.emptyIcon} />
-            <Text style={styles.emptyText}>No new notifications</Text>
+            <Text style={[styles.emptyText, { color: theme.app.inkFaint }]}>
+              No new notifications
+            </Text>
           </View>
         ) : (
           <SectionList
@@ -147,7 +152,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.app.pageBackground }}>
-        <Appbar.BackAction onPress={() => pop(navigation)} />
+        <AppbarBack onPress={() => pop(navigation)} />
         <Appbar.Content title="Notifications" titleStyle={styles.barTitle} />
       </Appbar.Header>
       {body}
@@ -160,7 +165,7 @@ const styles = StyleSheet.create({
   barTitle: { fontFamily: poppins.semiBold, fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontFamily: poppins.medium, fontSize: 16, marginTop: 12, marginBottom: 8 },
-  emptyText: { color: palette.grey, fontFamily: poppins.regular, fontSize: 15, marginTop: 12 },
+  emptyText: { fontFamily: poppins.regular, fontSize: 15, marginTop: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   heading: {
     fontFamily: poppins.bold,
@@ -193,5 +198,5 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   cardTitle: { fontFamily: poppins.bold, fontSize: 15, lineHeight: 21 },
   cardMessage: { fontFamily: poppins.regular, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
-  cardTime: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11.5, marginTop: 6 },
+  cardTime: { fontFamily: poppins.regular, fontSize: 11.5, marginTop: 6 },
 });

@@ -196,6 +196,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          // an illustration of the title under it
+          aria-hidden
         />
       </View>
       <Text style={[styles.title, { color: ink }]}>{item.title}</Text>
@@ -233,12 +235,18 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           onMomentumScrollEnd={onMomentumScrollEnd}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
           extraData={`${pageWidth}x${pager.height}x${theme.dark}`}
+          // reachable from a keyboard, whose arrow keys then page it
+          focusable
           testID="onboarding-pager"
         />
       </View>
 
       <View style={styles.controls}>
-        <View style={styles.dots} accessibilityLabel={`Slide ${currentPage + 1} of 3`}>
+        <View
+          style={styles.dots}
+          accessibilityRole="image"
+          accessibilityLabel={`Slide ${currentPage + 1} of 3`}
+        >
           {SLIDES.map((slide, index) => (
             <View
               key={slide.title}

@@ -71,7 +71,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       </View>
       <View style={styles.footer}>
         <View style={styles.progressBox}>
-          <ProgressBar indeterminate color={BRAND_BLUE} style={styles.progress} />
+          <ProgressBar
+            indeterminate
+            color={BRAND_BLUE}
+            style={styles.progress}
+            accessibilityLabel="Loading"
+          />
         </View>
         <Text style={styles.byLine}>By Vuvu Vavazad</Text>
       </View>

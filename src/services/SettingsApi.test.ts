@@ -30,6 +30,14 @@ describe('SettingsApi.fetchVideoSetting', () => {
   test.each([
     ['status 500 with a setting', { status: 500, body: '{"youtube_video_id":"dQw4w9WgXcQ"}' }],
     ['status 404 that is not JSON', { status: 404, body: '<html>missing</html>' }],
+    [
+      'status 502 whose body is not even UTF-8',
+      {
+        status: 502,
+        headers: { 'Content-Type': 'application/json' },
+        body: new Uint8Array([0x7b, 0xff]),
+      },
+    ],
     ['no such member', jsonReply({ video: 'dQw4w9WgXcQ' })],
     ['a null setting', jsonReply({ youtube_video_id: null })],
   ])('%s: the default, silently', async (_case, reply) => {

@@ -57,7 +57,9 @@ export class SettingsApi {
         method: 'GET',
         signal: controller.signal,
       });
-      const reply = readSettingsReply(response.status, await readBodyText(response));
+      // Another status is ignored silently, so its body is not even decoded.
+      const body = response.status === 200 ? await readBodyText(response) : '';
+      const reply = readSettingsReply(response.status, body);
       if (reply.kind === 'malformed') throw new Error(reply.description);
       return reply.kind === 'video' ? reply.setting : undefined;
     } catch (error) {

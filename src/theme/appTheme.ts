@@ -13,7 +13,7 @@ export const INK = '#2D3142';
 export const palette = {
   white: '#FFFFFF',
   shadow: '#000000',
-  /** Neutral grey of inactive tabs, time labels and empty-list notes. */
+  /** Neutral grey of glyphs such as the chevrons of list entries (text uses `inkFaint`). */
   grey: '#9E9E9E',
   /** Red of the unread badge and of load errors. */
   alertRed: '#F44336',
@@ -27,21 +27,21 @@ export const palette = {
   onboardingDotIdle: '#CFD8DC',
   /** The registration page is light in both themes. */
   registerPage: '#F4F9FF',
-  registerInkMuted: '#607D8B',
+  registerInkMuted: '#546E7A',
   /** The splash page is white in both themes. */
   splashPage: '#FFFFFF',
-  splashTagLine: '#78909C',
+  splashTagLine: '#546E7A',
   splashTrack: '#E3F2FD',
-  splashByLine: '#90A4AE',
+  splashByLine: '#546E7A',
   /** The start-up failure page, drawn before any theme exists. */
   startupFailurePage: '#FFFFFF',
   startupFailureTitle: '#B71C1C',
   startupFailureText: '#37474F',
-  /** Message bar tones. */
-  toneSuccess: '#43A047',
-  toneError: '#E53935',
-  toneWarning: '#FB8C00',
-  toneAccent: '#FF5252',
+  /** Message bar tones, each dark enough for the bar's white text. */
+  toneSuccess: '#2E7D32',
+  toneError: '#C62828',
+  toneWarning: '#C25100',
+  toneAccent: '#D32F2F',
   /** Light blue wash behind small brand icons. */
   brandBlueWash: 'rgba(100, 181, 246, 0.15)',
   /** Home tiles: each icon's colour and the shade washed over it. */
@@ -79,7 +79,7 @@ export const statusColours = {
 
 /** Colours of the support screens: status and role chips, message bubbles, avatars. */
 export const supportColours = {
-  infoCard: '#1E88E5',
+  infoCard: '#1976D2',
   infoCardDark: '#1565C0',
   openChipText: '#2E7D32',
   openChipFill: '#E8F5E9',
@@ -93,8 +93,8 @@ export const supportColours = {
   navy: '#1A237E',
   premiumChip: '#FFB300',
   ownRoleChip: '#1976D2',
-  supportTeamChip: '#43A047',
-  otherRoleChip: '#9E9E9E',
+  supportTeamChip: '#2E7D32',
+  otherRoleChip: '#757575',
   recording: '#E53935',
   sendIdle: '#1976D2',
   sendInactive: '#BDBDBD',
@@ -102,9 +102,13 @@ export const supportColours = {
   /** Glyphs of the reply bar in the dark theme. */
   iconDark: '#90CAF9',
   avatarBorder: '#E0E0E0',
-  /** White washes on the blue bars and cards, and the backdrops of pictures. */
+  /**
+   * Washes on the blue bars and cards (a darker one where white text sits on it), secondary
+   * text on them, and the backdrops of pictures.
+   */
   onBlueWash: 'rgba(255,255,255,0.2)',
-  onBlueSoft: 'rgba(255,255,255,0.9)',
+  onBlueTextWash: 'rgba(0,0,0,0.2)',
+  onBlueSoft: '#FFFFFF',
   pictureBackdrop: 'rgba(0,0,0,0.15)',
   dialogBackdrop: 'rgba(0,0,0,0.85)',
 } as const;
@@ -115,8 +119,10 @@ export interface AppColours {
   cardColor: string;
   /** Headings and body text. */
   ink: string;
-  /** Secondary text: subtitles, hints under titles (the body-medium grey). */
+  /** Secondary text: subtitles, hints under titles. */
   inkMuted: string;
+  /** The faintest text: times, dates, inactive tabs, empty-list notes. */
+  inkFaint: string;
   /** Message text of cards. */
   inkSoft: string;
   /** Labels above inputs and explanatory text. */
@@ -158,14 +164,15 @@ const lightColours: AppColours = {
   pageBackground: '#E3F2FD',
   cardColor: '#FFFFFF',
   ink: INK,
-  inkMuted: '#757575',
+  inkMuted: '#666666',
+  inkFaint: '#6B6B6B',
   inkSoft: '#616161',
-  caption: '#607D8B',
-  loginMuted: '#78909C',
-  stepText: '#607D8B',
+  caption: '#546E7A',
+  loginMuted: '#546E7A',
+  stepText: '#546E7A',
   inputFill: '#F5F8FC',
   inputOutline: '#E0E6ED',
-  inputPlaceholder: '#9AA5B1',
+  inputPlaceholder: '#66727F',
   inputIcon: '#78909C',
   cardBorder: '#E0E0E0',
   buttonOutline: '#CFD8DC',
@@ -174,7 +181,7 @@ const lightColours: AppColours = {
   onPill: '#1565C0',
   captchaNoise: 'rgba(0,0,0,0.08)',
   stepIdle: '#B0BEC5',
-  stepIdleLabel: '#90A4AE',
+  stepIdleLabel: '#546E7A',
   reportTile: '#E8F5E9',
   emptyHalo: '#BBDEFB',
   sheetHandle: '#CFD8DC',
@@ -186,13 +193,14 @@ const darkColours: AppColours = {
   cardColor: '#1E1E1E',
   ink: '#FFFFFF',
   inkMuted: '#9E9E9E',
+  inkFaint: '#9E9E9E',
   inkSoft: '#BDBDBD',
   caption: '#B0BEC5',
   loginMuted: '#9E9E9E',
   stepText: '#9E9E9E',
   inputFill: '#2A2A2A',
   inputOutline: '#3A3A3A',
-  inputPlaceholder: '#777',
+  inputPlaceholder: '#999999',
   inputIcon: '#B0BEC5',
   cardBorder: '#3A3A3A',
   buttonOutline: '#555',
@@ -201,7 +209,7 @@ const darkColours: AppColours = {
   onPill: '#BBDEFB',
   captchaNoise: 'rgba(255,255,255,0.12)',
   stepIdle: '#424242',
-  stepIdleLabel: '#757575',
+  stepIdleLabel: '#9E9E9E',
   reportTile: '#1F3A22',
   emptyHalo: '#1C3550',
   sheetHandle: '#5A5A5A',
@@ -249,11 +257,18 @@ export function appColours(dark: boolean): AppColours {
   return dark ? darkColours : lightColours;
 }
 
+/** The body-medium greys of the text theme, kept apart from the named colours above. */
+const BODY_MEDIUM = { light: '#757575', dark: '#9E9E9E' } as const;
+
 function buildTextTheme(dark: boolean): TextTheme {
-  const { ink, inkMuted } = appColours(dark);
+  const { ink } = appColours(dark);
   return {
     bodyLarge: { fontFamily: platformFace, color: ink, fontSize: 16, fontWeight: '600' },
-    bodyMedium: { fontFamily: platformFace, color: inkMuted, fontSize: 13 },
+    bodyMedium: {
+      fontFamily: platformFace,
+      color: dark ? BODY_MEDIUM.dark : BODY_MEDIUM.light,
+      fontSize: 13,
+    },
     displayLarge: {
       fontFamily: platformFace,
       color: palette.white,

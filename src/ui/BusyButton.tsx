@@ -53,6 +53,7 @@ export function BusyButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Loading"
           size="small"
           color={contained ? palette.white : tint}
           testID={testID ? `${testID}-spinner` : 'busy-spinner'}

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { poppins } from '@/theme/appTheme';
 
+import { AppbarBack } from './AppbarBack';
 import { useAppTheme } from './useAppTheme';
 
 export const BAR_EXPANDED = 128;
@@ -49,6 +49,12 @@ export function CollapsingTopBar({ title, scrollY, onBack, actions }: Props) {
   const left = onBack
     ? scrollY.interpolate({ inputRange: [0, RANGE], outputRange: [20, 60], extrapolate: 'clamp' })
     : 20;
+  // Expanded, the title has a line of its own under the actions; collapsed, it shares theirs.
+  const right = scrollY.interpolate({
+    inputRange: [0, RANGE],
+    outputRange: [20, 120],
+    extrapolate: 'clamp',
+  });
   const bottom = scrollY.interpolate({
     inputRange: [0, RANGE],
     outputRange: [14, 18],
@@ -60,13 +66,15 @@ export function CollapsingTopBar({ title, scrollY, onBack, actions }: Props) {
       testID="top-bar"
     >
       <View style={styles.row}>
-        {onBack ? <Appbar.BackAction onPress={onBack} color={theme.colors.onSurface} /> : <View />}
+        {onBack ? <AppbarBack onPress={onBack} color={theme.colors.onSurface} /> : <View />}
         <View style={styles.actions}>{actions}</View>
       </View>
       <Animated.Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, { fontSize, left, bottom, color: theme.app.ink }]}
+        // a large system font shrinks the title to its line rather than cutting it
+        adjustsFontSizeToFit
+        style={[styles.title, { fontSize, left, right, bottom, color: theme.app.ink }]}
       >
         {title}
       </Animated.Text>
@@ -84,5 +92,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  title: { position: 'absolute', right: 120, fontFamily: poppins.bold },
+  title: { position: 'absolute', fontFamily: poppins.bold },
 });

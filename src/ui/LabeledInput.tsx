@@ -7,6 +7,12 @@ import { appColours, poppins } from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
 
+/**
+ * Props of a field's leading glyph: the toolkit draws it as a button, but it only decorates
+ * the labelled field, so readers and the tab key pass it by.
+ */
+export const decorative = { 'aria-hidden': true, focusable: false } as const;
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'> & {
@@ -50,7 +56,7 @@ export function LabeledInput({
         // a password is never capitalised or corrected
         autoCapitalize={onToggleSecure ? 'none' : undefined}
         autoCorrect={onToggleSecure ? false : undefined}
-        left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
+        left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
         right={
           onToggleSecure ? (
             <TextInput.Icon

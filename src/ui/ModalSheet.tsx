@@ -8,6 +8,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, type ReactNo
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { plainSheetAccessibility } from './sheetAccessibility';
 import { useAppTheme } from './useAppTheme';
 import { useBackToClose } from './useBackToClose';
 
@@ -53,6 +54,7 @@ export function ModalSheet({ onClosed, children, testID }: Props) {
       backdropComponent={renderBackdrop}
       backgroundStyle={[styles.background, { backgroundColor: theme.app.cardColor }]}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.app.sheetHandle }]}
+      {...plainSheetAccessibility}
     >
       <BottomSheetView style={{ paddingBottom: insets.bottom }} testID={testID}>
         <DismissContext.Provider value={dismiss}>{children}</DismissContext.Provider>

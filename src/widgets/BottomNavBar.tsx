@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, poppins } from '@/theme/appTheme';
+import { poppins } from '@/theme/appTheme';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -34,7 +34,7 @@ export function BottomNavBar({ selectedIndex, onSelect }: Props) {
     >
       {ENTRIES.map((entry, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? theme.colors.primary : palette.grey;
+        const color = selected ? theme.colors.primary : theme.app.inkFaint;
         return (
           <Pressable
             key={entry.label}

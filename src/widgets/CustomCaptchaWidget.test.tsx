@@ -3,7 +3,7 @@ import { createRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DatabaseService } from '@/services/DatabaseService';
-import { BRAND_BLUE } from '@/theme/appTheme';
+import { BRAND_BLUE, palette } from '@/theme/appTheme';
 import { renderWithProviders } from '@/test/render';
 
 import { CustomCaptchaWidget, type CaptchaHandle } from './CustomCaptchaWidget';
@@ -239,7 +239,7 @@ describe('CustomCaptchaWidget', () => {
 
     await tick();
     expect(seconds()).toBe(4);
-    expect(colour()).toBe('#E53935');
+    expect(colour()).toBe(palette.toneError);
     expect(ring()).not.toEqual(blueRing);
   });
 

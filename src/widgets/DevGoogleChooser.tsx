@@ -60,11 +60,10 @@ function Chooser({ request }: { request: DevChooserRequest }) {
             <Pressable
               key={choice.email}
               accessibilityRole="button"
-              accessibilityLabel={`${choice.name} ${choice.email}`}
               onPress={() => request.settle(choice)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <View style={[styles.avatar, { backgroundColor: theme.colors.primary }]}>
+              <View aria-hidden style={[styles.avatar, { backgroundColor: theme.colors.primary }]}>
                 <Text style={styles.initial}>{choice.name.charAt(0)}</Text>
               </View>
               <View style={styles.rowText}>

@@ -26,7 +26,6 @@ export function GridMenu({ items, onTap }: Props) {
         <View key={item.label} style={styles.cell}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.label}
             onPress={() => onTap(item)}
             style={({ pressed }) => [
               styles.tile,
@@ -36,7 +35,13 @@ export function GridMenu({ items, onTap }: Props) {
           >
             <View style={[styles.iconBox, { backgroundColor: item.colors[0] }]}>
               <View style={[styles.iconShade, { backgroundColor: item.colors[1] }]} />
-              <MaterialIcons name={item.icon} size={26} color={palette.white} />
+              {/* the square is fixed and cuts what overflows: the glyph keeps its size */}
+              <MaterialIcons
+                name={item.icon}
+                size={26}
+                color={palette.white}
+                allowFontScaling={false}
+              />
             </View>
             <Text
               numberOfLines={1}

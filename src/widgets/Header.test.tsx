@@ -75,7 +75,8 @@ describe('Header', () => {
     await act(async () => {});
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
 
-    const bell = screen.getByRole('button', { name: 'Notifications' });
+    // the bell says what its badge shows
+    const bell = screen.getByRole('button', { name: 'Notifications, 3 unread' });
     fireEvent.press(bell);
     // a second tap while the screen opens does not stack another one
     fireEvent.press(bell);

@@ -84,7 +84,10 @@ export const Header = memo(function Header() {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        // the badge's count is part of what the bell says
+        accessibilityLabel={
+          badge === undefined ? 'Notifications' : `Notifications, ${badge} unread`
+        }
         onPress={() => void handleBell()}
         style={({ pressed }) => [
           styles.bell,

@@ -36,7 +36,9 @@ const NotificationCard = memo(function NotificationCard({ item }: { item: AppNot
       <View style={styles.cardBody}>
         <View style={styles.cardTop}>
           <Text style={[styles.cardTitle, { color: theme.app.ink }]}>{item.title}</Text>
-          <Text style={styles.timeAgo}>{getTimeAgo(item.createdAt)}</Text>
+          <Text style={[styles.timeAgo, { color: theme.app.inkFaint }]}>
+            {getTimeAgo(item.createdAt)}
+          </Text>
         </View>
         <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{item.message}</Text>
       </View>
@@ -106,7 +108,11 @@ export function NotificationSection({ above }: Props) {
       );
       break;
     case 'done':
-      empty = <Text style={[styles.state, styles.none]}>No new notifications</Text>;
+      empty = (
+        <Text style={[styles.state, styles.none, { color: theme.app.inkFaint }]}>
+          No new notifications
+        </Text>
+      );
       break;
   }
 
@@ -163,7 +169,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   state: { paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center', textAlign: 'center' },
   error: { color: palette.alertRed, fontFamily: poppins.regular, fontSize: 14 },
-  none: { color: palette.grey, fontFamily: poppins.regular, fontSize: 14 },
+  none: { fontFamily: poppins.regular, fontSize: 14 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -188,6 +194,6 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   cardTitle: { flex: 1, fontFamily: poppins.semiBold, fontSize: 14.5, lineHeight: 20 },
-  timeAgo: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
+  timeAgo: { fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
   cardMessage: { fontFamily: poppins.regular, fontSize: 13, lineHeight: 19, marginTop: 3 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import * as navigation from '@/navigation/navigation';
 import { location } from '@/platform/location';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
@@ -599,6 +600,22 @@ describe('review and submission', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
     // the stored draft is left alone
     expect(mockStore.values.has('dmit_draft')).toBe(false);
+  });
+
+  test('the banner hides itself after 5 s while the screen is still open', async () => {
+    // hold the move to the home shell, to see the second timer
+    const replaceAll = jest.spyOn(navigation, 'replaceAll').mockImplementation(() => {});
+    await openForm();
+    await toReviewStep();
+    fireEvent.changeText(input('Your answer'), '7');
+    await press(screen.getByText('Confirm & Submit'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(replaceAll.mock.calls[0][1]).toBe('Home');
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('success-banner')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('success-banner')).toBeNull();
   });
 
   test("the banner's cross hides it before the move to the home shell", async () => {

@@ -11,7 +11,12 @@ export function StepIndicator({ currentStep }: { currentStep: number }) {
   const grey = theme.app.stepIdle;
   const primary = theme.colors.primary;
   return (
-    <View style={styles.steps} accessibilityRole="progressbar">
+    <View
+      style={styles.steps}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`Step ${currentStep + 1} of 3: ${STEPS[currentStep]}`}
+      accessibilityValue={{ min: 1, max: 3, now: currentStep + 1 }}
+    >
       {STEPS.map((label, index) => {
         const reached = index <= currentStep;
         const current = index === currentStep;

@@ -13,8 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
-import type { IconName } from '@/ui/LabeledInput';
+import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
+import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import type { SubmitOutcome } from './useTickets';
@@ -59,7 +60,7 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           { backgroundColor: theme.app.inputFill },
           multiline && { height: 24 * maxLines + 24 },
         ]}
-        left={<TextInput.Icon icon={icon} color={theme.colors.primary} />}
+        left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
         // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
         render={
           Platform.OS === 'web'
@@ -106,6 +107,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
       backdropComponent={renderBackdrop}
+      {...plainSheetAccessibility}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}
       handleIndicatorStyle={{ backgroundColor: theme.app.buttonOutline, width: 44 }}
     >

@@ -21,7 +21,6 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={subject}
       onPress={() => onOpen(ticket)}
       style={({ pressed }) => [
         styles.card,
@@ -57,7 +56,9 @@ export const TicketEntry = memo(function TicketEntry({ ticket, onOpen }: Props) 
               {chip.label}
             </Text>
           </View>
-          {date !== undefined && <Text style={styles.date}>{date}</Text>}
+          {date !== undefined && (
+            <Text style={[styles.date, { color: theme.app.inkFaint }]}>{date}</Text>
+          )}
         </View>
       </View>
       <MaterialIcons name="chevron-right" size={24} color={palette.grey} />
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginRight: 10 },
   chipText: { fontFamily: poppins.bold, fontSize: 10.5, letterSpacing: 0.6 },
-  date: { color: palette.grey, fontFamily: poppins.regular, fontSize: 12 },
+  date: { fontFamily: poppins.regular, fontSize: 12 },
 });

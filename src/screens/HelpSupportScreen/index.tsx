@@ -9,6 +9,7 @@ import { pop, pushAndWait } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import type { Ticket } from '@/models/Ticket';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useIsOpen } from '@/ui/useIsOpen';
 
@@ -45,7 +46,9 @@ function EmptyState() {
     <View style={styles.center} testID="tickets-empty">
       <MaterialIcons name="confirmation-number" size={96} color={theme.app.stepIdle} />
       <Text style={[styles.emptyTitle, { color: theme.app.caption }]}>No Active Tickets</Text>
-      <Text style={styles.emptySub}>Create a new ticket for any queries</Text>
+      <Text style={[styles.emptySub, { color: theme.app.inkFaint }]}>
+        Create a new ticket for any queries
+      </Text>
     </View>
   );
 }
@@ -108,7 +111,7 @@ export function HelpSupportScreen({ navigation }: ScreenProps<'HelpSupport'>) {
     <BottomSheetModalProvider>
       <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
         <Appbar.Header mode="center-aligned" style={{ backgroundColor: theme.app.pageBackground }}>
-          <Appbar.BackAction onPress={() => pop(navigation)} />
+          <AppbarBack onPress={() => pop(navigation)} />
           <Appbar.Content title="Help & Support" titleStyle={styles.barTitle} />
         </Appbar.Header>
         <InfoCard />
@@ -170,7 +173,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { fontFamily: poppins.semiBold, fontSize: 17, marginTop: 12 },
-  emptySub: { color: palette.grey, fontFamily: poppins.regular, fontSize: 13.5, marginTop: 4 },
+  emptySub: { fontFamily: poppins.regular, fontSize: 13.5, marginTop: 4 },
   list: { paddingHorizontal: 16, paddingTop: 4 },
   fab: { position: 'absolute', right: 18, borderRadius: 16 },
 });

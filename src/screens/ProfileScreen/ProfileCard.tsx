@@ -12,7 +12,11 @@ const AVATAR = 84;
 function ProfileInitial() {
   return (
     <View style={[styles.fill, styles.initialBox]}>
-      <Text style={styles.initial}>{profileInitial(AuthService.userName)}</Text>
+      {/* a picture of the name beside it: readers skip it, and a large system font keeps it
+          inside its circle */}
+      <Text style={styles.initial} aria-hidden maxFontSizeMultiplier={1.3}>
+        {profileInitial(AuthService.userName)}
+      </Text>
     </View>
   );
 }
@@ -75,9 +79,7 @@ export function ProfileCard({ isUploading, onPickImage }: Props) {
         <Text style={[styles.name, { color: theme.app.ink }]} numberOfLines={2}>
           {AuthService.userName}
         </Text>
-        <Text style={[styles.email, { color: theme.app.inkMuted }]} numberOfLines={1}>
-          {AuthService.userEmail}
-        </Text>
+        <Text style={[styles.email, { color: theme.app.inkMuted }]}>{AuthService.userEmail}</Text>
         <View style={[styles.chip, { backgroundColor: theme.app.pill }]}>
           <Text style={[styles.chipText, { color: theme.app.onPill }]}>User</Text>
         </View>

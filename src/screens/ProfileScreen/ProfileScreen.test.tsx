@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -76,8 +82,12 @@ describe('ProfileScreen', () => {
       'DMIT BY VUVU VAVAZAD FOUNDATION',
       'Version 1.1.0',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // the initial is drawn for the eye only: readers skip it
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
+    expect(isHiddenFromAccessibility(screen.getByText('A', { includeHiddenElements: true }))).toBe(
+      true,
+    );
     expect(screen.getAllByText('asha@example.com')).toHaveLength(2);
   });
 
@@ -86,15 +96,15 @@ describe('ProfileScreen', () => {
     await open();
     const image = screen.getByTestId('avatar-url');
     expect(image.props.source).toEqual({ uri: 'http://h/admin/uploads/profiles/9.png' });
-    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.queryByText('A', { includeHiddenElements: true })).toBeNull();
     await act(async () => image.props.onError({ nativeEvent: { error: '404' } }));
     expect(screen.queryByTestId('avatar-url')).toBeNull();
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the avatar itself is no button; only the camera badge picks a picture', async () => {
     await open();
-    fireEvent.press(screen.getByText('A'));
+    fireEvent.press(screen.getByText('A', { includeHiddenElements: true }));
     await act(async () => {});
     expect(pickImage).not.toHaveBeenCalled();
     pickImage.mockResolvedValue(null);
@@ -145,7 +155,7 @@ describe('ProfileScreen', () => {
       expect(AuthService.userEmail).toBe('asha@example.com');
       expect(stackRoutes()).toEqual(['Home', 'Profile']);
       expect(screen.queryByTestId('upload-spinner')).toBeNull();
-      expect(screen.getByText('A')).toBeTruthy();
+      expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
     });
 
     test('success: sent as Base64, kept, the green bar, then the login screen alone', async () => {

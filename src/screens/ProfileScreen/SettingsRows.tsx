@@ -41,9 +41,7 @@ export function SettingsItem({ icon, iconColor, title, subtitle, trailing, onPre
       <View style={styles.texts}>
         <Text style={[styles.title, { color: theme.app.ink }]}>{title}</Text>
         {subtitle !== undefined && (
-          <Text style={[styles.subtitle, { color: theme.app.inkMuted }]} numberOfLines={1}>
-            {subtitle}
-          </Text>
+          <Text style={[styles.subtitle, { color: theme.app.inkMuted }]}>{subtitle}</Text>
         )}
       </View>
       {trailing ?? <MaterialIcons name="chevron-right" size={24} color={theme.app.inkMuted} />}

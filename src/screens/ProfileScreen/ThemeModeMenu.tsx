@@ -64,6 +64,7 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
       {open && (
         <Portal>
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Close the theme list"
             style={StyleSheet.absoluteFill}
             onPress={close}

@@ -17,7 +17,6 @@ export const ReportCard = memo(function ReportCard({ report, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${report.title}, issued on ${report.issuedOn}`}
       onPress={() => onOpen(report)}
       style={({ pressed }) => [
         styles.card,

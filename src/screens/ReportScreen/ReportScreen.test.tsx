@@ -13,12 +13,6 @@ import { AppException } from '@/utils/errors';
 import { ReportScreen } from '.';
 import { homeTabs } from '../HomeScreen/tabs';
 
-// the form is not in the app's table yet
-jest.mock('@/navigation/routeTable', () =>
-  jest
-    .requireActual<typeof import('@/test/laterRoutes')>('@/test/laterRoutes')
-    .withRoutes(['DmitForm']),
-);
 // As on a device, a dismissed sheet reports that it has gone only after sliding away.
 jest.mock('@gorhom/bottom-sheet', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');

@@ -21,7 +21,8 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      // the browser build has no image-button role: a plain button reads the same
+      accessibilityRole="button"
       accessibilityLabel="Picture"
       onPress={() => onOpen(url)}
       style={styles.picture}
@@ -54,10 +55,17 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
 export function FullImageDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={url !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={url !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Picture"
+    >
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
+        accessibilityRole="button"
         accessibilityLabel="Close picture"
         testID="full-image-backdrop"
       >

@@ -116,7 +116,7 @@ export const MessageRow = memo(function MessageRow({
         >
           {content}
         </View>
-        {time !== '' && <Text style={styles.time}>{time}</Text>}
+        {time !== '' && <Text style={[styles.time, { color: theme.app.inkFaint }]}>{time}</Text>}
       </View>
       {own && <Avatar letter={look.avatar} isOwn />}
     </View>
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   text: { fontFamily: poppins.regular, fontSize: 14.5, lineHeight: 21 },
-  time: { color: palette.grey, fontFamily: poppins.regular, fontSize: 11, marginTop: 4 },
+  time: { fontFamily: poppins.regular, fontSize: 11, marginTop: 4 },
   avatar: {
     width: 34,
     height: 34,

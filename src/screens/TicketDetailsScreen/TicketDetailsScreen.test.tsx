@@ -10,7 +10,7 @@ import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
-import { currentMessage } from '@/ui/messageBar';
+import { currentMessage, hideMessage } from '@/ui/messageBar';
 import { deferred } from '@/test/deferred';
 
 import { TicketDetailsScreen } from '.';
@@ -313,15 +313,23 @@ describe('TicketDetailsScreen pictures', () => {
     expect(screen.getByRole('button', { name: 'Send picture' })).toBeEnabled();
   });
 
-  test('an upload answer without an address: typed text goes out as text, else nothing', async () => {
+  test('an upload answer without an address: the picture is reported as not sent; typed text goes out as text', async () => {
     uploadSpy.mockResolvedValue({ kind: 'ok' });
     await open();
     await press('Send picture');
     expect(replySpy).not.toHaveBeenCalled();
+    expect(bar()).toMatchObject({
+      text: 'Media upload failed: Invalid response: no "url" for the uploaded file',
+      tone: 'error',
+    });
+    hideMessage();
     fireEvent.changeText(input(), 'only words');
     await press('Send picture');
     expect(replySpy).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'only words', messageType: 'text', attachmentUrl: null }),
+    );
+    expect(bar()?.text).toBe(
+      'Media upload failed: Invalid response: no "url" for the uploaded file',
     );
   });
 

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   ticketNo: { color: palette.white, fontFamily: poppins.bold, fontSize: 16, letterSpacing: 0.5 },
   subject: { color: supportColours.onBlueSoft, fontFamily: poppins.regular, fontSize: 13 },
   statusChip: {
-    backgroundColor: supportColours.onBlueWash,
+    backgroundColor: supportColours.onBlueTextWash,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 4,

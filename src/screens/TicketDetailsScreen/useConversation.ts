@@ -18,6 +18,9 @@ import { errorText } from '@/utils/errors';
  * The conversation of one ticket: its messages, text, picture and voice replies, and the
  * recorder and player the screen owns from opening to closing.
  */
+/** An upload answer that says "success" but gives no address for the file. */
+export const NO_FILE_ADDRESS = 'Invalid response: no "url" for the uploaded file';
+
 export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
   const isOpen = useIsOpen();
   const [messages, setMessages] = useState<TicketMessage[]>([]);
@@ -134,8 +137,14 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
           showMessage(`Media upload failed: ${failureText(upload)}`, { tone: 'error' });
           return;
         }
-        // Without an address the typed text still goes out, as a plain text reply.
-        await sendReply(upload.url ? type : 'text', upload.url);
+        if (!upload.url) {
+          // Stored but without an address, the file cannot be attached: say so rather than
+          // drop it unseen. The typed text still goes out, as a plain text reply.
+          showMessage(`Media upload failed: ${NO_FILE_ADDRESS}`, { tone: 'error' });
+          await sendReply('text');
+          return;
+        }
+        await sendReply(type, upload.url);
       } finally {
         endSending();
       }

@@ -1,0 +1,107 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { AuthService } from '@/services/AuthService';
+import { TicketApi } from '@/services/TicketApi';
+import { renderScreen } from '@/test/render';
+import { SCREEN_RUNS, TICKET_RECORD } from '@/test/replyArbitraries';
+import {
+  ownMessage,
+  quietPaperHintTimers,
+  screenRun,
+  settle,
+  shownMessage,
+  ticketCallSucceeded,
+  ticketExchangeLike,
+  type TicketExchange,
+} from '@/test/screenFuzz';
+import { failOnUnhandledRejections } from '@/test/unhandledRejections';
+import { isJsonObject, type JsonObject } from '@/utils/json';
+
+import { HelpSupportScreen } from '.';
+
+// The ticket list and the create-ticket sheet fed any answer of the ticket endpoint, or none.
+
+failOnUnhandledRejections();
+quietPaperHintTimers();
+beforeEach(() => {
+  AuthService.userId = 7;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AuthService.userId = undefined;
+});
+
+const listed = (e: TicketExchange): JsonObject[] | undefined => {
+  if (e.kind !== 'answer' || e.answer.status !== 'success') return undefined;
+  const list = e.answer.tickets;
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) ? list.filter(isJsonObject) : undefined;
+};
+
+describe('HelpSupportScreen under generated answers', () => {
+  test('the list shows one entry per ticket record, else the empty state', async () => {
+    await fc.assert(
+      fc.asyncProperty(ticketExchangeLike({ tickets: [TICKET_RECORD] }), (answer) =>
+        screenRun(async () => {
+          jest.spyOn(TicketApi, '_call').mockResolvedValue(answer);
+          renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
+          await act(async () => {});
+          expect(screen.queryByTestId('tickets-loading')).toBeNull();
+          const tickets = listed(answer) ?? [];
+          const entries = screen.queryAllByTestId('ticket-entry');
+          expect(entries).toHaveLength(tickets.length);
+          expect(screen.queryByText('No Active Tickets') !== null).toBe(tickets.length === 0);
+          tickets.forEach((ticket) => {
+            const title = typeof ticket.subject === 'string' ? ticket.subject : 'No Subject';
+            expect(screen.getAllByText(title, { normalizer: (t) => t }).length).toBeGreaterThan(0);
+          });
+        }),
+      ),
+      SCREEN_RUNS,
+    );
+  }, 120_000);
+
+  test('a new ticket: the sheet closes on a success, else a red "Error: " bar and it stays', async () => {
+    await fc.assert(
+      fc.asyncProperty(ticketExchangeLike({ message: 'text' }), (created) =>
+        screenRun(async () => {
+          jest
+            .spyOn(TicketApi, '_call')
+            .mockImplementation(async (query) =>
+              query === 'create_ticket'
+                ? created
+                : { kind: 'answer', answer: { status: 'success' } },
+            );
+          renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
+          await act(async () => {});
+          fireEvent.press(screen.getByText('New Ticket'));
+          await settle();
+          fireEvent.changeText(screen.getByLabelText('Subject'), 'Report missing');
+          fireEvent.changeText(screen.getByLabelText('Message'), 'Where is it?');
+          await act(async () =>
+            fireEvent.press(screen.getByRole('button', { name: 'Submit Ticket' })),
+          );
+          if (ticketCallSucceeded(created)) {
+            expect(shownMessage()).toEqual({
+              text: 'Ticket created successfully!',
+              tone: 'success',
+            });
+            expect(screen.queryByText('Create Support Ticket')).toBeNull();
+            return;
+          }
+          const why =
+            created.kind === 'failed'
+              ? created.error
+              : `Exception: ${ownMessage(created.answer, 'Failed to create ticket')}`;
+          expect(shownMessage()).toEqual({ text: `Error: ${why}`, tone: 'error' });
+          expect(screen.getByLabelText('Subject').props.value).toBe('Report missing');
+          expect(screen.getByTestId('submit-ticket').props.accessibilityState).toMatchObject({
+            disabled: false,
+          });
+        }),
+      ),
+      SCREEN_RUNS,
+    );
+  }, 120_000);
+});

@@ -86,6 +86,17 @@ const onLogin = async (page: Page) => {
   await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
 };
 
+/**
+ * A tap on the backdrop above a sheet, as a user closes it; a tap while the sheet is still
+ * sliding up is not taken, so the user taps again.
+ */
+const tapAboveSheet = async (page: Page, inSheet: Locator) => {
+  await expect(async () => {
+    await page.mouse.click(200, 40);
+    await expect(inSheet).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
+};
+
 const onSupport = async (page: Page) => {
   await expect(page.getByText('Need Assistance?')).toBeVisible();
   await expect(page.getByTestId('reply-bar')).toHaveCount(0);
@@ -282,14 +293,7 @@ const scenarios: Scenario[] = [
             await p.getByTestId('new-ticket').click();
             await expect(p.getByLabel('Subject')).toBeVisible();
           },
-          // A tap on the backdrop above the sheet, as a user closes it; a tap while the sheet
-          // is still sliding up is not taken, so the user taps again.
-          close: async (p) => {
-            await expect(async () => {
-              await p.mouse.click(200, 40);
-              await expect(p.getByLabel('Subject')).toHaveCount(0, { timeout: 1000 });
-            }).toPass();
-          },
+          close: (p) => tapAboveSheet(p, p.getByLabel('Subject')),
         },
       };
     },
@@ -377,6 +381,11 @@ const limitFails = (user: User): Fault => ({
   body: { success: false, message: 'Service busy' },
 });
 
+const onHomeWithoutForm = async (page: Page) => {
+  await onHome(page);
+  await expect(page.getByText('DMIT Registration')).toHaveCount(0);
+};
+
 /** A complete first step, kept as the form keeps its draft, so "Next" goes straight on. */
 const STEP_ONE_DRAFT = {
   name: 'Closing Test',
@@ -429,8 +438,7 @@ scenarios.push(
         faults: [],
         opened: {
           host: async (p) => {
-            await onHome(p);
-            await expect(p.getByText('DMIT Registration')).toHaveCount(0);
+            await onHomeWithoutForm(p);
             await expect(p.getByTestId('limit-failure')).toHaveCount(0);
           },
           open: async (p) => {
@@ -471,10 +479,7 @@ scenarios.push(
       return {
         faults: [],
         opened: {
-          host: async (p) => {
-            await onHome(p);
-            await expect(p.getByText('DMIT Registration')).toHaveCount(0);
-          },
+          host: onHomeWithoutForm,
           open: async (p) => {
             await p.getByRole('button', { name: 'BOOK TEST' }).click();
             await p.getByText('Next: Location').click();
@@ -504,8 +509,7 @@ scenarios.push(
         faults: [],
         opened: {
           host: async (p) => {
-            await onHome(p);
-            await expect(p.getByText('DMIT Registration')).toHaveCount(0);
+            await onHomeWithoutForm(p);
             // said here, at the latest by the next cycle; later openings would find the limit
             const sent = (await backend.requests({ action: 'submit_form' })).filter(
               (r) => r.json?.email === user.email,
@@ -556,12 +560,7 @@ scenarios.push(
             await p.getByRole('button', { name: 'Book Your Test' }).click();
             await expect(p.getByText('Unlock New Insights')).toBeVisible();
           },
-          close: async (p) => {
-            await expect(async () => {
-              await p.mouse.click(200, 40);
-              await expect(p.getByText('Unlock New Insights')).toHaveCount(0, { timeout: 1000 });
-            }).toPass();
-          },
+          close: (p) => tapAboveSheet(p, p.getByText('Unlock New Insights')),
         },
       };
     },

@@ -12,6 +12,10 @@ import {
   type Fault,
 } from './fixtures';
 
+// The form's location detection asks the browser for a position; the place comes from the
+// backend's geocoder.
+test.use({ geolocation: { latitude: 18.94, longitude: 72.84 }, permissions: ['geolocation'] });
+
 const CYCLES = 50;
 /** Cycles whose heap is compared: the first ones warm caches (fonts, images, code paths). */
 const HEAP_FROM = 10;
@@ -22,8 +26,15 @@ const HEAP_GROWTH_LIMIT = 0.1;
  * short enough that the browser's six connections to the backend keep up with the cycles.
  */
 const REPLY_DELAY_MS = 600;
+/**
+ * The application form's submission check is held past the three taps back out of the form:
+ * an answer that came while the form was still open would rightly go on to submit.
+ */
+const RECHECK_DELAY_MS = 2500;
+/** How long the page holds each geocoding request: well past the two taps that close the form. */
+const GEOCODE_HOLD_MS = 1500;
 /** After the last close: every held reply has arrived, and so has anything it might set off. */
-const SETTLE_MS = REPLY_DELAY_MS + 1200;
+const SETTLE_MS = Math.max(REPLY_DELAY_MS, RECHECK_DELAY_MS, GEOCODE_HOLD_MS) + 1200;
 
 interface Opened {
   /** Where the screen is opened from; it must be on top again after every close. */
@@ -37,10 +48,20 @@ interface Opened {
   hostAction?: string;
 }
 
+interface Prepared {
+  faults: Fault[];
+  opened: Opened;
+  /**
+   * The screen's requests that no backend fault holds (held by the test or the page instead);
+   * one must start in each cycle, as the faults' own must.
+   */
+  ownRequest?: (url: string) => boolean;
+}
+
 interface Scenario {
   name: string;
   /** Signs in (or not), opens the app and brings it to the host; returns the slow replies. */
-  prepare: (page: Page, backend: Backend) => Promise<{ faults: Fault[]; opened: Opened }>;
+  prepare: (page: Page, backend: Backend) => Promise<Prepared>;
 }
 
 // Enough uses for every opening and every reload of the host; a fault matched to this test's
@@ -63,6 +84,17 @@ const onLogin = async (page: Page) => {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
   await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
+};
+
+/**
+ * A tap on the backdrop above a sheet, as a user closes it; a tap while the sheet is still
+ * sliding up is not taken, so the user taps again.
+ */
+const tapAboveSheet = async (page: Page, inSheet: Locator) => {
+  await expect(async () => {
+    await page.mouse.click(200, 40);
+    await expect(inSheet).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 };
 
 const onSupport = async (page: Page) => {
@@ -261,14 +293,7 @@ const scenarios: Scenario[] = [
             await p.getByTestId('new-ticket').click();
             await expect(p.getByLabel('Subject')).toBeVisible();
           },
-          // A tap on the backdrop above the sheet, as a user closes it; a tap while the sheet
-          // is still sliding up is not taken, so the user taps again.
-          close: async (p) => {
-            await expect(async () => {
-              await p.mouse.click(200, 40);
-              await expect(p.getByLabel('Subject')).toHaveCount(0, { timeout: 1000 });
-            }).toPass();
-          },
+          close: (p) => tapAboveSheet(p, p.getByLabel('Subject')),
         },
       };
     },
@@ -347,6 +372,200 @@ const scenarios: Scenario[] = [
     },
   },
 ];
+
+/** A quick failed answer to the form's limit check: the form offers to ask again. */
+const limitFails = (user: User): Fault => ({
+  endpoint: 'action',
+  action: 'check_dmit_limit',
+  match: { email: user.email },
+  body: { success: false, message: 'Service busy' },
+});
+
+const onHomeWithoutForm = async (page: Page) => {
+  await onHome(page);
+  await expect(page.getByText('DMIT Registration')).toHaveCount(0);
+};
+
+/** A complete first step, kept as the form keeps its draft, so "Next" goes straight on. */
+const STEP_ONE_DRAFT = {
+  name: 'Closing Test',
+  phone: '9876543210',
+  dob: '15/06/2000',
+  age: '26',
+  email: '',
+  gender: 'Female',
+  city: '',
+  state: '',
+  country: 'India',
+  pin_code: '',
+};
+
+/** Every step complete: the form goes straight through to the review. */
+const FULL_DRAFT = { ...STEP_ONE_DRAFT, state: 'Goa', city: 'Panaji', pin_code: '403001' };
+
+/** Keeps a draft on the device as the form saves one; read when the form next opens. */
+async function keepDraft(page: Page, draft: Record<string, string>) {
+  await page.evaluate((d) => {
+    localStorage.setItem('dmit_draft', JSON.stringify(JSON.stringify(d)));
+  }, draft);
+}
+
+/** Answers the arithmetic challenge of the review step. */
+async function solveChallenge(page: Page) {
+  const question = page.getByTestId('captcha-question');
+  await expect(question).toHaveText(/Solve this: \d+ [+-] \d+/);
+  const [, a, op, b] = /(\d+) ([+-]) (\d+)/.exec((await question.textContent()) ?? '')!;
+  await page.getByLabel('Your answer').fill(String(op === '+' ? +a + +b : +a - +b));
+}
+
+scenarios.push(
+  // The form opens on its first step once the (slow) limit check has answered; closed there.
+  fromHomeTile(
+    'application form',
+    'BOOK TEST',
+    (p) => p.getByText('Basic Information'),
+    (user) => [
+      slow({ endpoint: 'action', action: 'check_dmit_limit', match: { email: user.email } }),
+    ],
+  ),
+  // The opening check fails at once; "Try Again" asks again and is held, and "Go Back" closes
+  // the form before the answer: it must neither show the form nor say anything.
+  {
+    name: 'application form, closed during the limit check',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      return {
+        faults: [],
+        opened: {
+          host: async (p) => {
+            await onHomeWithoutForm(p);
+            await expect(p.getByTestId('limit-failure')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await backend.fault(limitFails(user));
+            await p.getByRole('button', { name: 'BOOK TEST' }).click();
+            await expect(p.getByTestId('limit-failure')).toBeVisible();
+            // this one answer only: the next opening must get the quick failure again
+            await backend.fault({
+              ...slow({
+                endpoint: 'action',
+                action: 'check_dmit_limit',
+                match: { email: user.email },
+              }),
+              times: 1,
+            });
+            await p.getByTestId('limit-retry').click();
+            await expect(p.getByTestId('limit-retry-spinner')).toBeVisible();
+          },
+          close: async (p) => {
+            await p.getByRole('button', { name: 'Go Back' }).click();
+          },
+        },
+        ownRequest: (url) => url.includes('action=check_dmit_limit'),
+      };
+    },
+  },
+  // Closed from the location step while the detected position is being turned into a place.
+  {
+    name: 'application form, closed during location detection',
+    prepare: async (page, backend) => {
+      await signedIn(page, backend);
+      await keepDraft(page, STEP_ONE_DRAFT);
+      await page.route('**/__dev/geocode**', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, GEOCODE_HOLD_MS));
+        // the app may have given up on it by now
+        await route.continue().catch(() => undefined);
+      });
+      return {
+        faults: [],
+        opened: {
+          host: onHomeWithoutForm,
+          open: async (p) => {
+            await p.getByRole('button', { name: 'BOOK TEST' }).click();
+            await p.getByText('Next: Location').click();
+            await expect(p.getByText('Location Details')).toBeVisible();
+            await p.getByTestId('detect-location').click();
+            await expect(p.getByTestId('detect-spinner')).toBeVisible();
+          },
+          // back to the first step, then out
+          close: async (p) => {
+            await back(p);
+            await expect(p.getByText('Basic Information')).toBeVisible();
+            await back(p);
+          },
+        },
+        ownRequest: (url) => url.includes('/__dev/geocode'),
+      };
+    },
+  },
+  // Submitted, then closed from the review while the submission's limit check is held: the
+  // form must not go on to send the application, announce it or go home.
+  {
+    name: 'application form, closed during submission',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      await keepDraft(page, FULL_DRAFT);
+      return {
+        faults: [],
+        opened: {
+          host: async (p) => {
+            await onHomeWithoutForm(p);
+            // said here, at the latest by the next cycle; later openings would find the limit
+            const sent = (await backend.requests({ action: 'submit_form' })).filter(
+              (r) => r.json?.email === user.email,
+            );
+            expect(sent, 'applications sent after the form had closed').toEqual([]);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'BOOK TEST' }).click();
+            await p.getByText('Next: Location').click();
+            await p.getByText('Review Details').click();
+            await solveChallenge(p);
+            await backend.fault({
+              endpoint: 'action',
+              action: 'check_dmit_limit',
+              match: { email: user.email },
+              delayMs: RECHECK_DELAY_MS,
+            });
+            await p.getByTestId('submit-form').click();
+            await expect(p.getByTestId('submit-form-spinner')).toBeVisible();
+          },
+          close: async (p) => {
+            for (const step of ['Location Details', 'Basic Information']) {
+              await back(p);
+              await expect(p.getByText(step)).toBeVisible();
+            }
+            await back(p);
+          },
+        },
+        ownRequest: (url) => url.includes('action=check_dmit_limit'),
+      };
+    },
+  },
+  // The invitation sheet of an empty report list, opened and dismissed over the list.
+  {
+    name: 'booking sheet',
+    prepare: async (page, backend) => {
+      await signedIn(page, backend);
+      await page.getByRole('button', { name: 'MY REPORT' }).click();
+      await expect(page.getByTestId('reports-empty')).toBeVisible();
+      return {
+        faults: [],
+        opened: {
+          host: async (p) => {
+            await expect(p.getByTestId('reports-empty')).toBeVisible();
+            await expect(p.getByText('Unlock New Insights')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'Book Your Test' }).click();
+            await expect(p.getByText('Unlock New Insights')).toBeVisible();
+          },
+          close: (p) => tapAboveSheet(p, p.getByText('Unlock New Insights')),
+        },
+      };
+    },
+  },
+);
 
 const ENDPOINT_PATHS: Record<Fault['endpoint'], string> = {
   action: '/admin/api.php',
@@ -442,7 +661,7 @@ for (const scenario of scenarios) {
   }) => {
     test.setTimeout(240_000);
     await page.addInitScript(countTimers);
-    const { faults, opened } = await scenario.prepare(page, backend);
+    const { faults, opened, ownRequest } = await scenario.prepare(page, backend);
     await opened.host(page);
     for (const fault of faults) await backend.fault(fault);
     const { requests, messages } = await watch(page, backend.url);
@@ -497,6 +716,9 @@ for (const scenario of scenarios) {
         ),
       );
       expect(own.length).toBeGreaterThanOrEqual(CYCLES);
+    }
+    if (ownRequest) {
+      expect(requests.filter((r) => ownRequest(r.url)).length).toBeGreaterThanOrEqual(CYCLES);
     }
     expect(messages, 'message bars shown').toEqual([]);
     // A timer left behind by each closed screen would add one per cycle.

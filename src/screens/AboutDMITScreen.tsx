@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     padding: 18,
     marginTop: 8,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 18,
     padding: 18,
     borderRadius: 22,
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

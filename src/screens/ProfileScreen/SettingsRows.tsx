@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 18,
     borderRadius: 18,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsNewUser, test, type Backend } from './fixtures';
+import { expect, signInAsNewUser, solveChallenge, test, type Backend } from './fixtures';
 import { ROOT } from './support';
 
 type Mode = 'light' | 'dark';
@@ -111,21 +111,6 @@ async function storeTheme(page: Page, mode: Mode) {
 async function lastCode(backend: Backend, email: string) {
   await expect.poll(async () => (await backend.outbox(email)).length).toBeGreaterThan(0);
   return backend.lastCode(email);
-}
-
-async function solveChallenge(page: Page) {
-  const seconds = page.getByTestId('captcha-seconds');
-  if (Number(await seconds.textContent()) < 8) {
-    await expect
-      .poll(async () => Number(await seconds.textContent()), { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(15);
-  }
-  const question = (await page.getByTestId('captcha-question').textContent()) ?? '';
-  const match = /(\d+) ([+-]) (\d+)$/.exec(question);
-  if (!match) throw new Error(`not a question: ${question}`);
-  const [, a, op, b] = match;
-  const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
-  await page.getByPlaceholder('Your answer').fill(String(answer));
 }
 
 /** Looks at what is on screen under a name; the tours below call it at every screen and view. */

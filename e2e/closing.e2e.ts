@@ -6,6 +6,7 @@ import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import {
   expect,
   signInAsNewUser,
+  solveChallenge,
   test,
   type Backend,
   type CreatedUser,
@@ -410,14 +411,6 @@ async function keepDraft(page: Page, draft: Record<string, string>) {
   }, draft);
 }
 
-/** Answers the arithmetic challenge of the review step. */
-async function solveChallenge(page: Page) {
-  const question = page.getByTestId('captcha-question');
-  await expect(question).toHaveText(/Solve this: \d+ [+-] \d+/);
-  const [, a, op, b] = /(\d+) ([+-]) (\d+)/.exec((await question.textContent()) ?? '')!;
-  await page.getByLabel('Your answer').fill(String(op === '+' ? +a + +b : +a - +b));
-}
-
 scenarios.push(
   // The form opens on its first step once the (slow) limit check has answered; closed there.
   fromHomeTile(
@@ -520,7 +513,7 @@ scenarios.push(
             await p.getByRole('button', { name: 'BOOK TEST' }).click();
             await p.getByText('Next: Location').click();
             await p.getByText('Review Details').click();
-            await solveChallenge(p);
+            await solveChallenge(p, { waitForFresh: false });
             await backend.fault({
               endpoint: 'action',
               action: 'check_dmit_limit',

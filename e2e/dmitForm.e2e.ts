@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsNewUser, test } from './fixtures';
+import { expect, signInAsNewUser, solveChallenge, test } from './fixtures';
 
 // Central Mumbai: the development geocoder's nearest place is Mumbai, 400001.
 test.use({ geolocation: { latitude: 18.94, longitude: 72.84 }, permissions: ['geolocation'] });
@@ -28,15 +28,6 @@ async function openBookTest(page: Page) {
 async function choose(page: Page, dropdown: string, item: string) {
   await page.getByTestId(`dropdown-${dropdown}`).click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
-
-/** Answers the arithmetic challenge on screen. */
-async function solveChallenge(page: Page) {
-  const question = page.getByTestId('captcha-question');
-  await expect(question).toHaveText(/Solve this: \d+ [+-] \d+/);
-  const [, a, op, b] = /(\d+) ([+-]) (\d+)/.exec((await question.textContent()) ?? '')!;
-  const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
-  await page.getByLabel('Your answer').fill(String(answer));
 }
 
 test('book a test: date picker, detected and chosen location, draft across a reload, submission, review and approval', async ({
@@ -99,7 +90,7 @@ test('book a test: date picker, detected and chosen location, draft across a rel
   // step 3: review, challenge, submission, and the new home shell
   await expect(page.getByTestId('review-Location')).toContainText('Panaji, Goa');
   await expect(page.getByTestId('review-DOB')).toContainText(dob);
-  await solveChallenge(page);
+  await solveChallenge(page, { waitForFresh: false });
   await page.getByRole('button', { name: 'Confirm & Submit' }).click();
   await expect(page.getByText('Registration Successful! Our team will contact you.')).toBeVisible();
   await expect(page.getByText('Form submitted successfully!')).toBeVisible();

@@ -274,3 +274,26 @@ export const test = base.extend<{ backend: Backend; pageErrors: Error[] }>({
     { auto: true },
   ],
 });
+
+/**
+ * Answers the challenge on screen as a person would: reads the question and does the sum. With
+ * `waitForFresh`, a question about to expire is left to be replaced first, so the answer belongs
+ * to the one sent; tests that answer at once and submit straight away can skip that wait.
+ */
+export async function solveChallenge(page: Page, { waitForFresh = true } = {}): Promise<void> {
+  const question = page.getByTestId('captcha-question');
+  await expect(question).toHaveText(/\d+ [+-] \d+/);
+  if (waitForFresh) {
+    const seconds = page.getByTestId('captcha-seconds');
+    if (Number(await seconds.textContent()) < 8) {
+      await expect
+        .poll(async () => Number(await seconds.textContent()), { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(15);
+    }
+  }
+  const match = /(\d+) ([+-]) (\d+)$/.exec(((await question.textContent()) ?? '').trim());
+  if (!match) throw new Error(`not a question: ${await question.textContent()}`);
+  const [, a, op, b] = match;
+  const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
+  await page.getByPlaceholder('Your answer').fill(String(answer));
+}

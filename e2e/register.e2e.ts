@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type Backend } from './fixtures';
+import { expect, solveChallenge, test, type Backend } from './fixtures';
 
 const PASSWORD = 'Secret1!x';
 
@@ -21,25 +21,6 @@ async function fillDetails(page: Page, email: string, phone = '+91 98765 43210')
   await page.getByLabel('Phone Number', { exact: true }).fill(phone);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Confirm Password', { exact: true }).fill(PASSWORD);
-}
-
-/**
- * Answers the question on screen, as a person would: reads it and does the sum. A question
- * about to expire is left to be replaced first, so the answer belongs to the one sent.
- */
-async function solveChallenge(page: Page) {
-  const seconds = page.getByTestId('captcha-seconds');
-  if (Number(await seconds.textContent()) < 8) {
-    await expect
-      .poll(async () => Number(await seconds.textContent()), { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(15);
-  }
-  const question = (await page.getByTestId('captcha-question').textContent()) ?? '';
-  const match = /(\d+) ([+-]) (\d+)$/.exec(question);
-  if (!match) throw new Error(`not a question: ${question}`);
-  const [, a, op, b] = match;
-  const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
-  await page.getByPlaceholder('Your answer').fill(String(answer));
 }
 
 async function requestCode(page: Page) {

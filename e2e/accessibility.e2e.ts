@@ -35,23 +35,11 @@ async function shot(page: Page, name: string) {
  * Runs axe on what is on screen and keeps the serious and critical violations. Contrast is kept
  * too, apart from the brand colours the app's look is fixed on (see FIXED_COLOURS).
  */
-/**
- * Known faults not mended yet, by view: the date of birth field is a button around a read-only
- * input, the calendar library's dialog has no name and its typed-date input no label, and the
- * drop-down's items sit in a list without the menu role around them.
- */
-const OPEN_FAULTS: Record<string, string[]> = {
-  'form-basic': ['nested-interactive'],
-  'date-picker': ['nested-interactive', 'aria-dialog-name', 'label'],
-  'drop-down': ['nested-interactive', 'aria-required-parent'],
-};
-
 async function audit(page: Page, findings: Finding[], view: string) {
   // let sheets, dialogs and fades finish, so colours are read at their final opacity
   await page.waitForTimeout(700);
   await shot(page, view);
-  const open = OPEN_FAULTS[view.replace(/^(light|dark)-/, '')] ?? [];
-  const { violations } = await new AxeBuilder({ page }).disableRules(open).analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !onFixedColours(n)) : v.nodes;
@@ -287,6 +275,10 @@ async function formTour(page: Page, backend: Backend, check: Check) {
   await page.getByTestId('dob-field').click();
   await expect(page.getByText('15', { exact: true })).toBeVisible();
   await check('date-picker');
+  await page.getByRole('button', { name: 'Type in date' }).click();
+  await expect(page.getByRole('textbox', { name: 'Date of Birth', exact: true })).toBeVisible();
+  await check('date-typed');
+  await page.getByRole('button', { name: 'Pick date from calendar' }).click();
   await page.getByText('15', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
   await page.getByTestId('dropdown-Gender').click();
@@ -387,11 +379,6 @@ const ONE_LINE_BY_DESIGN = [
   'Contact support team',
 ];
 
-/** Known cut texts not mended yet: the calendar library's typed-date field label. */
-const OPEN_CUTS: Record<string, string[]> = {
-  'date-picker': ['Date of Birth (DD/MM/YYYY) (cut by a box around it)'],
-};
-
 /** Texts on screen that their own box or a box around them cuts off. */
 function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate((oneLine) => {
@@ -413,6 +400,20 @@ function clippedTexts(page: Page): Promise<string[]> {
         if (oneLine.includes(text)) continue;
         cut.push(`${text} (cut by its own box)`);
         continue;
+      }
+      // A text wider than the field or card it sits in runs over whatever is beside it.
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const drawn =
+          parseFloat(style.borderLeftWidth) > 0 || style.backgroundColor !== 'rgba(0, 0, 0, 0)';
+        if (!drawn) continue;
+        const outer = up.getBoundingClientRect();
+        // a page of a pager off to the side is another page, not text running out
+        const apart = box.right <= outer.left || box.left >= outer.right;
+        if (!apart && (box.left < outer.left - 2 || box.right > outer.right + 2)) {
+          cut.push(`${text} (runs out of the box it is drawn in)`);
+        }
+        break;
       }
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
@@ -456,7 +457,7 @@ test.describe('text at twice the size', () => {
         await doubleInlineText(page);
         await shot(page, `large-${view}`);
         for (const text of await clippedTexts(page)) {
-          if (!OPEN_CUTS[view]?.includes(text)) cut.push(`${view}: ${text}`);
+          cut.push(`${view}: ${text}`);
         }
       });
       expect(cut).toEqual([]);

@@ -52,7 +52,7 @@ test('book a test: date picker, detected and chosen location, draft across a rel
   await page.getByText('OK', { exact: true }).click();
   const birth = new Date(opened.getFullYear(), opened.getMonth(), 15);
   const dob = `15/${pad(birth.getMonth() + 1)}/${birth.getFullYear()}`;
-  await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveValue(dob);
+  await expect(page.getByTestId('dob-field-text')).toHaveText(dob);
   await expect(page.getByLabel('Age')).toHaveValue(ageOn(birth, new Date()));
   await choose(page, 'Gender', 'Female');
   await page.getByText('Next: Location').click();
@@ -78,7 +78,7 @@ test('book a test: date picker, detected and chosen location, draft across a rel
   await page.reload();
   await openBookTest(page);
   await expect(page.getByLabel('Full Name')).toHaveValue('Asha Rao');
-  await expect(page.getByLabel('Date of Birth', { exact: true })).toHaveValue(dob);
+  await expect(page.getByTestId('dob-field-text')).toHaveText(dob);
   await expect(page.getByLabel('Age')).toHaveValue(ageOn(birth, new Date()));
   await expect(page.getByTestId('dropdown-Gender-text')).toHaveText('Female');
   await page.getByText('Next: Location').click();

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LabeledInput } from '@/ui/LabeledInput';
 import { pickerInitialDate } from '@/utils/age';
 import { GENDERS } from '@/utils/dmitForm';
 
 import { DobPicker } from './DobPicker';
-import { ActionRow, Dropdown, FieldLabel, SectionHeader } from './formParts';
+import { ActionRow, Dropdown, FieldLabel, PickerField, SectionHeader } from './formParts';
 import type { DmitForm } from './useDmitForm';
 
 /** Step 1: name, e-mail, phone, date of birth from the calendar, gender and the age it gives. */
@@ -52,25 +52,15 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          {/* A tap opens the calendar; the input itself never takes focus. */}
-          <Pressable
+          {/* Filled from the calendar only, never typed in. */}
+          <PickerField
+            caption="Date of Birth"
+            icon="calendar-today"
+            value={fields.dob}
+            placeholder="DD/MM/YYYY"
             onPress={selectDate}
-            accessibilityRole="button"
-            accessibilityLabel="Choose date of birth"
             testID="dob-field"
-          >
-            <View pointerEvents="none">
-              <LabeledInput
-                caption="Date of Birth"
-                icon="calendar-today"
-                value={fields.dob}
-                placeholder="DD/MM/YYYY"
-                editable={false}
-                focusable={false}
-                showSoftInputOnFocus={false}
-              />
-            </View>
-          </Pressable>
+          />
         </View>
         <View style={styles.gap} />
         <View style={styles.half}>

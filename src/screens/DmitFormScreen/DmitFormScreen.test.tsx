@@ -72,6 +72,7 @@ const message = () => currentMessage.value;
 const input = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => input(label).props.value;
 const dropdownText = (label: string) => screen.getByTestId(`dropdown-${label}-text`).props.children;
+const dobText = () => screen.getByTestId('dob-field-text').props.children;
 
 async function press(target: Parameters<typeof fireEvent.press>[0]) {
   await act(async () => fireEvent.press(target));
@@ -333,7 +334,7 @@ describe('steps', () => {
 
     await press(screen.getByLabelText('Back'));
     expect(valueOf('Full Name')).toBe(' ');
-    expect(valueOf('Date of Birth')).toBe('20/05/2000');
+    expect(dobText()).toBe('20/05/2000');
     await press(screen.getByLabelText('Back'));
     expect(stackRoutes()).toEqual(['Home']);
   });
@@ -349,13 +350,13 @@ describe('steps', () => {
 
     await pickDate(new Date(2000, 4, 20));
     expect(picker()).toBeUndefined();
-    expect(valueOf('Date of Birth')).toBe('20/05/2000');
+    expect(dobText()).toBe('20/05/2000');
     expect(valueOf('Age')).toBe(ageFromDobText('20/05/2000', new Date()));
     await press(screen.getByTestId('dob-field'));
     expect(picker().date).toEqual(new Date(2000, 4, 20));
     // cancelling changes nothing
     await pickDate(undefined);
-    expect(valueOf('Date of Birth')).toBe('20/05/2000');
+    expect(dobText()).toBe('20/05/2000');
   });
 
   test('after a draft is restored the picker still opens 6570 days back', async () => {

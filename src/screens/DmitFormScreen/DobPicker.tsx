@@ -56,6 +56,9 @@ export function DobPicker({
         onDismiss={onDismiss}
         onConfirm={({ date }) => onConfirm(date)}
         label="Date of Birth"
+        // The typed date's label stays short enough for large text; the format is the hint.
+        withDateFormatInLabel={false}
+        placeholder="DD/MM/YYYY"
         saveLabel="OK"
       />
     </PaperProvider>

@@ -12,6 +12,7 @@ import { Menu } from 'react-native-paper';
 
 import { FORM_COLORS, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 /** The sheet's texts, borders and input fills for the current theme. */
@@ -66,6 +67,55 @@ export function ActionRow({
 export function FieldLabel({ text }: { text: string }) {
   const colors = useSheetColors();
   return <Text style={[styles.label, { color: colors.muted }]}>{text}</Text>;
+}
+
+/**
+ * A field that shows a value chosen elsewhere (the calendar for the date of birth): drawn like
+ * the form's inputs, but one button, so nothing inside it takes focus on its own.
+ */
+export function PickerField({
+  caption,
+  icon,
+  value,
+  placeholder,
+  onPress,
+  testID,
+}: {
+  caption: string;
+  icon: IconName;
+  value: string;
+  placeholder: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const colors = useSheetColors();
+  const shown = value === '' ? placeholder : value;
+  return (
+    <View style={styles.dropdownBlock}>
+      <FieldLabel text={caption} />
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${caption}: ${shown}`}
+        testID={testID}
+        style={[styles.dropdown, { borderColor: colors.border, backgroundColor: colors.field }]}
+      >
+        <MaterialIcons name={icon} size={24} color={theme.colors.primary} style={styles.icon} />
+        {/* wraps rather than cuts the date at large text sizes */}
+        <Text
+          testID={`${testID}-text`}
+          style={[
+            styles.dropdownText,
+            styles.pickedText,
+            { color: value === '' ? theme.app.inputPlaceholder : colors.ink },
+          ]}
+        >
+          {shown}
+        </Text>
+      </Pressable>
+    </View>
+  );
 }
 
 interface DropdownProps {
@@ -138,7 +188,12 @@ export function Dropdown({
           contentStyle={[styles.menu, { width, backgroundColor: theme.app.cardColor }]}
           anchor={field}
         >
-          <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.menuList}
+            keyboardShouldPersistTaps="handled"
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+          >
             {items.map((item) => (
               <Menu.Item
                 key={item}
@@ -194,6 +249,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dropdownText: { flex: 1, fontFamily: poppins.regular, fontSize: 15 },
+  icon: { marginLeft: 2, marginRight: 16 },
+  // may be narrower than the date, which then breaks over two lines
+  pickedText: { minWidth: 0, paddingVertical: 8 },
   disabled: { opacity: 0.6 },
   menu: { borderRadius: 12 },
   menuList: { maxHeight: 320 },

@@ -50,6 +50,10 @@ const styles = StyleSheet.create({
   links: {
     flexDirection: 'row',
     justifyContent: 'space-between',
+    // large text puts the second link under the first
+    flexWrap: 'wrap',
+    columnGap: 16,
+    rowGap: 8,
     marginTop: -4,
     marginBottom: 20,
   },

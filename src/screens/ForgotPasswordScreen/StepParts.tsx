@@ -62,7 +62,14 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   heading: { fontFamily: poppins.bold, fontSize: 20, textAlign: 'center' },
-  text: { fontFamily: poppins.regular, fontSize: 14, textAlign: 'center', marginTop: 6 },
+  // the card's full width, so a long address breaks inside the card instead of running out
+  text: {
+    alignSelf: 'stretch',
+    fontFamily: poppins.regular,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   link: { fontFamily: poppins.semiBold, fontSize: 14, paddingVertical: 4 },
   dimmed: { opacity: 0.5 },
 });

@@ -558,6 +558,35 @@ scenarios.push(
       };
     },
   },
+  // The sheet's "GET STARTED" leads into the form (its limit check slow); the back arrow
+  // returns to the list with the sheet gone.
+  {
+    name: 'application form from the booking sheet',
+    prepare: async (page, backend) => {
+      const { user } = await signedIn(page, backend);
+      await page.getByRole('button', { name: 'MY REPORT' }).click();
+      await expect(page.getByTestId('reports-empty')).toBeVisible();
+      return {
+        faults: [
+          slow({ endpoint: 'action', action: 'check_dmit_limit', match: { email: user.email } }),
+        ],
+        opened: {
+          host: async (p) => {
+            await expect(p.getByTestId('reports-empty')).toBeVisible();
+            await expect(p.getByText('Unlock New Insights')).toHaveCount(0);
+            await expect(p.getByText('DMIT Registration')).toHaveCount(0);
+          },
+          open: async (p) => {
+            await p.getByRole('button', { name: 'Book Your Test' }).click();
+            await p.getByTestId('booking-sheet').getByText('GET STARTED').click();
+            await expect(p.getByTestId('limit-checking')).toBeVisible();
+            await expect(p.getByText('Basic Information')).toBeVisible();
+          },
+          close: back,
+        },
+      };
+    },
+  },
 );
 
 const ENDPOINT_PATHS: Record<Fault['endpoint'], string> = {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import * as navigation from '@/navigation/navigation';
+import { navigationRef } from '@/navigation/navigation';
 import { location } from '@/platform/location';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
@@ -153,6 +154,33 @@ describe('opening', () => {
     expect(checkLimit).toHaveBeenCalledWith('asha@example.com');
     expect(screen.queryByTestId('status-banner')).toBeNull();
   });
+
+  // The system back closes the form while only its spinner shows.
+  test.each([
+    ['the draft read', 'draft'],
+    ['the limit check', 'check'],
+  ] as const)(
+    'closed during %s: no request after the close, no message, no move',
+    async (_, held) => {
+      const draft = deferred<string | null>();
+      const check = deferred<unknown>();
+      if (held === 'draft') jest.spyOn(mockStore, 'getString').mockReturnValue(draft.promise);
+      else checkLimit.mockReturnValue(check.promise);
+      renderScreen('DmitForm', DmitFormScreen, { below: ['Home'] });
+      await act(async () => {});
+      expect(screen.getByTestId('limit-checking')).toBeTruthy();
+      const asked = checkLimit.mock.calls.length;
+      await act(async () => navigationRef.goBack());
+      expect(stackRoutes()).toEqual(['Home']);
+
+      await act(async () => draft.resolve(BLANK_DRAFT));
+      await act(async () => check.resolve({ success: false, message: 'HTTP 500: oops' }));
+      await act(async () => jest.advanceTimersByTime(10_000));
+      expect(checkLimit).toHaveBeenCalledTimes(asked);
+      expect(message()).toBeNull();
+      expect(stackRoutes()).toEqual(['Home']);
+    },
+  );
 
   test('no session address and no draft: the backend is not asked, the address is editable', async () => {
     AuthService.userEmail = '';

@@ -180,3 +180,26 @@ test('detection far from any known place, and a refused permission, leave the in
   await expect(page.getByText('Location permission denied.')).toBeVisible();
   await expect(page.getByLabel('Pin Code')).toHaveValue('5600');
 });
+
+test('a date typed in the calendar fills the date of birth; back in the calendar it shows that month', async ({
+  page,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await page.goto('/');
+  await openBookTest(page);
+  await page.getByTestId('dob-field').click();
+  await page.getByRole('button', { name: 'Type in date' }).click();
+  const typed = page.getByRole('textbox', { name: 'Date of Birth', exact: true });
+  await expect(typed).toBeFocused();
+  await typed.fill('03/02/1990');
+  // the typed view alone is on screen: the calendar's days are gone, not just hidden
+  await expect(page.getByRole('button', { name: 'Previous' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pick date from calendar' }).click();
+  await expect(page.getByText('February 1990')).toBeVisible();
+  await expect(typed).toHaveCount(0);
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('dob-field-text')).toHaveText('03/02/1990');
+  await expect(page.getByRole('button', { name: 'Date of Birth: 03/02/1990' })).toBeVisible();
+  await expect(page.getByLabel('Age')).toHaveValue(ageOn(new Date(1990, 1, 3), new Date()));
+});

@@ -56,7 +56,8 @@ export function DobPicker({
         onDismiss={onDismiss}
         onConfirm={({ date }) => onConfirm(date)}
         label="Date of Birth"
-        // The typed date's label stays short enough for large text; the format is the hint.
+        // The typed date has no label of its own (the header above names it); the format is
+        // its placeholder, not part of a label.
         withDateFormatInLabel={false}
         placeholder="DD/MM/YYYY"
         saveLabel="OK"

@@ -92,21 +92,21 @@ export function PickerField({
   const colors = useSheetColors();
   const shown = value === '' ? placeholder : value;
   return (
-    <View style={styles.dropdownBlock}>
+    <View style={styles.fieldBlock}>
       <FieldLabel text={caption} />
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={`${caption}: ${shown}`}
         testID={testID}
-        style={[styles.dropdown, { borderColor: colors.border, backgroundColor: colors.field }]}
+        style={[styles.fieldBox, { borderColor: colors.border, backgroundColor: colors.field }]}
       >
         <MaterialIcons name={icon} size={24} color={theme.colors.primary} style={styles.icon} />
         {/* wraps rather than cuts the date at large text sizes */}
         <Text
           testID={`${testID}-text`}
           style={[
-            styles.dropdownText,
+            styles.fieldText,
             styles.pickedText,
             { color: value === '' ? theme.app.inputPlaceholder : colors.ink },
           ]}
@@ -160,7 +160,7 @@ export function Dropdown({
       accessibilityState={{ disabled, expanded: open }}
       testID={`dropdown-${label}`}
       style={[
-        styles.dropdown,
+        styles.fieldBox,
         { borderColor: colors.border, backgroundColor: colors.field },
         disabled && styles.disabled,
       ]}
@@ -168,7 +168,7 @@ export function Dropdown({
       <Text
         numberOfLines={1}
         testID={`dropdown-${label}-text`}
-        style={[styles.dropdownText, { color: chosen ? colors.ink : colors.muted }]}
+        style={[styles.fieldText, { color: chosen ? colors.ink : colors.muted }]}
       >
         {chosen ?? hint}
       </Text>
@@ -176,7 +176,7 @@ export function Dropdown({
     </Pressable>
   );
   return (
-    <View style={styles.dropdownBlock}>
+    <View style={styles.fieldBlock}>
       {showLabel ? <FieldLabel text={label} /> : null}
       {/* The menu exists only while open: a menu mounted closed runs its closing animation
           first, and a tap during it would be lost. */}
@@ -238,8 +238,9 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     marginBottom: 6,
   },
-  dropdownBlock: { marginBottom: 16 },
-  dropdown: {
+  // the bordered box and its text, shared by the drop-downs and the picker field
+  fieldBlock: { marginBottom: 16 },
+  fieldBox: {
     minHeight: 48,
     borderWidth: 1,
     borderRadius: 14,
@@ -248,7 +249,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  dropdownText: { flex: 1, fontFamily: poppins.regular, fontSize: 15 },
+  fieldText: { flex: 1, fontFamily: poppins.regular, fontSize: 15 },
   icon: { marginLeft: 2, marginRight: 16 },
   // may be narrower than the date, which then breaks over two lines
   pickedText: { minWidth: 0, paddingVertical: 8 },

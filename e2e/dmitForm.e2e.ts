@@ -131,26 +131,19 @@ test('a limit check that cannot reach the backend says so, and "Try Again" opens
   page,
   backend,
 }) => {
-  const created = await signInAsNewUser(page, backend);
-  const email = created.user.email;
+  await signInAsNewUser(page, backend);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'BOOK TEST' })).toBeVisible();
-  await backend.fault({
-    endpoint: 'action',
-    action: 'check_dmit_limit',
-    match: { email },
-    drop: true,
-    times: 3,
-  });
+  // Cut in the page itself: a connection the backend drops, Chromium may quietly retry, so the
+  // form could open without ever seeing the failure.
+  const limitCheck = '**/admin/api.php?action=check_dmit_limit*';
+  await page.route(limitCheck, (route) => route.abort('connectionfailed'));
   await openBookTest(page);
   await expect(page.getByText(/^Connection error: /)).toBeVisible();
   await expect(page.getByText('Form Under Review')).toHaveCount(0);
-  // Chromium may retry a cut request by itself, so the cuts run out after one or more tries.
+  await page.unroute(limitCheck);
+  await page.getByRole('button', { name: 'Try Again' }).click();
   const form = page.getByText('Basic Information');
-  for (let attempt = 0; attempt < 4 && !(await form.isVisible()); attempt += 1) {
-    await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(form.or(page.getByText(/^Connection error: /))).toBeVisible();
-  }
   await expect(form).toBeVisible();
   await expect(page.getByTestId('status-banner')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   expect,
   signInAsNewUser,
   solveChallenge,
+  tapAboveSheet,
   test,
   type Backend,
   type CreatedUser,
@@ -85,17 +86,6 @@ const onLogin = async (page: Page) => {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('register-screen')).toHaveCount(0);
   await expect(page.getByTestId('forgot-password-screen')).toHaveCount(0);
-};
-
-/**
- * A tap on the backdrop above a sheet, as a user closes it; a tap while the sheet is still
- * sliding up is not taken, so the user taps again.
- */
-const tapAboveSheet = async (page: Page, inSheet: Locator) => {
-  await expect(async () => {
-    await page.mouse.click(200, 40);
-    await expect(inSheet).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
 };
 
 const onSupport = async (page: Page) => {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import type {
   Fault as ServerFault,
@@ -296,4 +296,15 @@ export async function solveChallenge(page: Page, { waitForFresh = true } = {}): 
   const [, a, op, b] = match;
   const answer = op === '+' ? Number(a) + Number(b) : Number(a) - Number(b);
   await page.getByPlaceholder('Your answer').fill(String(answer));
+}
+
+/**
+ * A tap on the backdrop above a sheet, as a user closes it; a tap while the sheet is still
+ * sliding up is not taken, so the user taps again.
+ */
+export async function tapAboveSheet(page: Page, inSheet: Locator, y = 40): Promise<void> {
+  await expect(async () => {
+    await page.mouse.click(200, y);
+    await expect(inSheet).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }

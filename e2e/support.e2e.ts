@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsNewUser, signInStored, test, type Backend } from './fixtures';
+import {
+  expect,
+  signInAsNewUser,
+  signInStored,
+  tapAboveSheet,
+  test,
+  type Backend,
+} from './fixtures';
 import { ROOT, projectEnv } from './support';
 
 const PICTURE = path.join(ROOT, 'assets', 'onboarding_1.png');
@@ -98,8 +105,7 @@ test('create a ticket, reply with text and a picture, and read support on the ne
   await page.getByText('New Ticket', { exact: true }).click();
   await expect(page.getByLabel('Subject')).toHaveValue('');
   await page.keyboard.press('Escape');
-  await page.mouse.click(200, 80);
-  await expect(page.getByText('Create Support Ticket')).toHaveCount(0);
+  await tapAboveSheet(page, page.getByText('Create Support Ticket'), 80);
 
   await ticketEntry(page, subject).click();
   await expect(page.getByText('It shows a blank page on my phone.')).toBeVisible();
@@ -214,8 +220,7 @@ test('both screens, the sheet and the picture dialog in the dark theme', async (
   await page.getByText('New Ticket', { exact: true }).click();
   await expect(page.getByText('Create Support Ticket')).toBeVisible();
   await shot(page, 'create-sheet-dark');
-  await page.mouse.click(200, 80);
-  await expect(page.getByText('Create Support Ticket')).toHaveCount(0);
+  await tapAboveSheet(page, page.getByText('Create Support Ticket'), 80);
   await ticketEntry(page, 'Dark theme check').click();
   await expect(page.getByText('A counsellor will call you.')).toBeVisible();
   await expectPicturesLoaded(page);

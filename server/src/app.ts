@@ -79,23 +79,49 @@ function actionOf(request: FastifyRequest): string | null {
 
 /** Deeper values are refused: nothing the app sends comes close, and deep ones break printing. */
 export const MAX_JSON_DEPTH = 64;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/**
+ * Members (and list items) a body of the three endpoints may have: the app sends a dozen at
+ * most, and hundreds of thousands take seconds to copy once parsed.
+ */
+export const MAX_JSON_MEMBERS = 10_000;
 const NOT_UNICODE = 'Request body is not valid UTF-8 text';
 
-/** Refuses values nested too deeply and text with half a surrogate pair (from \u escapes). */
-function checkJsonValue(value: unknown): void {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v === 'string') {
-      if (LONE_SURROGATE.test(v)) throw new Refusal(NOT_UNICODE, 400);
-      continue;
-    }
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > MAX_JSON_DEPTH) throw new Refusal('Request body is nested too deeply', 400);
-    for (const [k, child] of Object.entries(v)) {
-      if (LONE_SURROGATE.test(k)) throw new Refusal(NOT_UNICODE, 400);
-      stack.push([child, depth + 1]);
+const hexUnit = (text: string, at: number) =>
+  /^[0-9a-fA-F]{4}$/.test(text.slice(at, at + 4)) ? parseInt(text.slice(at, at + 4), 16) : NaN;
+
+/**
+ * One pass over the text before it is parsed: refuses nesting deeper than MAX_JSON_DEPTH, more
+ * than `maxMembers` members, and \u escapes that leave half a surrogate pair.
+ */
+function scanJsonText(text: string, maxMembers: number): void {
+  let depth = 0;
+  let members = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x22) break;
+        if (d !== 0x5c) continue;
+        if (text.charCodeAt(i + 1) !== 0x75) {
+          i++;
+          continue;
+        }
+        const unit = hexUnit(text, i + 2);
+        if (unit >= 0xd800 && unit <= 0xdbff) {
+          const pairs = text.charCodeAt(i + 6) === 0x5c && text.charCodeAt(i + 7) === 0x75;
+          const low = pairs ? hexUnit(text, i + 8) : NaN;
+          if (!(low >= 0xdc00 && low <= 0xdfff)) throw new Refusal(NOT_UNICODE, 400);
+          i += 11;
+        } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+          throw new Refusal(NOT_UNICODE, 400);
+        } else i += 5;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) throw new Refusal('Request body is nested too deeply', 400);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x2c && ++members >= maxMembers) {
+      throw new Refusal('Request body has too many members', 400);
     }
   }
 }
@@ -103,7 +129,10 @@ function checkJsonValue(value: unknown): void {
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The body's text and its value, parsed once; the text is there even when the value is not. */
-function parseJsonBody(raw: Buffer): { text: string; value?: unknown; error?: Refusal } {
+function parseJsonBody(
+  raw: Buffer,
+  maxMembers: number,
+): { text: string; value?: unknown; error?: Refusal } {
   let text: string;
   try {
     text = strictUtf8.decode(raw);
@@ -111,18 +140,16 @@ function parseJsonBody(raw: Buffer): { text: string; value?: unknown; error?: Re
     return { text: raw.toString(), error: new Refusal(NOT_UNICODE, 400) };
   }
   if (!text.trim()) return { text, error: new Refusal('Request body must be a JSON object', 400) };
-  let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    return { text, error: new Refusal('Request body is not valid JSON', 400) };
-  }
-  try {
-    checkJsonValue(value);
+    scanJsonText(text, maxMembers);
   } catch (err) {
     return { text, error: err as Refusal };
   }
-  return { text, value };
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    return { text, error: new Refusal('Request body is not valid JSON', 400) };
+  }
 }
 
 /** Body limits: only the profile picture, sent as Base64 in JSON, needs megabytes. */
@@ -296,7 +323,11 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     raw: string | Buffer,
     done: (err: Error | null, body?: unknown) => void,
   ) => {
-    const { text, value, error } = parseJsonBody(Buffer.isBuffer(raw) ? raw : Buffer.from(raw));
+    const { text, value, error } = parseJsonBody(
+      Buffer.isBuffer(raw) ? raw : Buffer.from(raw),
+      // The development routes take thousands of notifications or messages at once.
+      request.endpoint ? MAX_JSON_MEMBERS : Infinity,
+    );
     if (request.recorded) recorder.setBody(request.recorded, text, error ? undefined : value);
     if (error) done(error, undefined);
     else done(null, value);

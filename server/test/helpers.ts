@@ -91,6 +91,10 @@ export class TestServer {
     return new TestServer(child, info.url, info.uploadDir, apiKey);
   }
 
+  get pid(): number {
+    return this.child.pid!;
+  }
+
   /** Whether the process is still running (malformed requests must never bring it down). */
   get alive(): boolean {
     return this.child.exitCode === null && this.child.signalCode === null;

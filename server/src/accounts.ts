@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
-import { type Context, originOf } from './context';
+import { type Context, publicOrigin } from './context';
 import { type Db, type UserRow, findUserByEmail } from './db';
 import { GoogleTokenError } from './google';
 import { checkCaptcha } from './captcha';
@@ -12,6 +12,7 @@ import {
   checkPasswordRules,
   email,
   hasControlCharacters,
+  normaliseEmail,
   password,
   phone,
   text,
@@ -41,7 +42,7 @@ export function publicUser(user: UserRow, origin: string): Record<string, unknow
 }
 
 /** Opens a session for the user and builds the sign-in reply. */
-export function signInReply(ctx: Context, request: FastifyRequest, user: UserRow, message: string) {
+export function signInReply(ctx: Context, user: UserRow, message: string) {
   const token = randomToken();
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
@@ -49,7 +50,7 @@ export function signInReply(ctx: Context, request: FastifyRequest, user: UserRow
   return {
     success: true,
     message,
-    data: { token, user: publicUser(user, originOf(request, ctx)) },
+    data: { token, user: publicUser(user, publicOrigin(ctx)) },
   };
 }
 
@@ -232,12 +233,50 @@ function tokenText(body: Body, key: string, label: string): string {
 
 // ---- actions ----
 
+/**
+ * Refuses a sign-in when the account, or the address the request comes from, has had too many
+ * failed ones lately; otherwise counts this attempt as failed until it succeeds. It is counted
+ * before the password is checked, so attempts sent side by side are all counted.
+ */
+function countLoginAttempt(ctx: Context, address: string, client: string): void {
+  const { loginFailuresPerAccount, loginFailuresPerClient, loginFailureWindowMs } = ctx.config;
+  const now = ctx.clock.now();
+  const since = now - loginFailureWindowMs;
+  const oldestThatCounts = (column: 'email' | 'client', value: string, limit: number) =>
+    ctx.db
+      .prepare(
+        `SELECT created_at FROM login_failures WHERE ${column} = ? AND created_at > ?
+         ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
+      )
+      .pluck()
+      .get(value, since, limit - 1) as number | undefined;
+  const blockedSince = Math.max(
+    oldestThatCounts('email', address, loginFailuresPerAccount) ?? -Infinity,
+    oldestThatCounts('client', client, loginFailuresPerClient) ?? -Infinity,
+  );
+  if (blockedSince > -Infinity) {
+    throw new Refusal(
+      `Too many failed sign-in attempts. Please try again in ${waitText(blockedSince + loginFailureWindowMs - now)}.`,
+    );
+  }
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(since);
+    ctx.db
+      .prepare('INSERT INTO login_failures (email, client, created_at) VALUES (?, ?, ?)')
+      .run(address, client, now);
+  })();
+}
+
 export async function login(body: Body, ctx: Context, request: FastifyRequest) {
   const address = email(body);
   const pw = password(body, 'password');
+  countLoginAttempt(ctx, address, request.ip);
   const user = findUserByEmail(ctx.db, address);
   const ok = await verifyPassword(pw, user?.password_hash ?? null);
-  if (!user || !ok) {
+  if (user && ok) {
+    // The account's failures are forgiven once its owner gets in.
+    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(address);
+  } else {
     if (user && !user.password_hash) {
       throw new Refusal(
         'This account uses Google sign-in. Continue with Google or reset your password.',
@@ -245,10 +284,10 @@ export async function login(body: Body, ctx: Context, request: FastifyRequest) {
     }
     throw new Refusal('Invalid email or password');
   }
-  return signInReply(ctx, request, user, 'Login successful');
+  return signInReply(ctx, user, 'Login successful');
 }
 
-export async function googleLogin(body: Body, ctx: Context, request: FastifyRequest) {
+export async function googleLogin(body: Body, ctx: Context) {
   const idToken = text(body, 'id_token', { label: 'Google ID token', max: 4096 });
   // The identity comes from the verified token; the other members only have to agree with it.
   let identity;
@@ -261,7 +300,7 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
   const claimedEmail = body.email;
   if (claimedEmail !== undefined && claimedEmail !== null) {
     if (typeof claimedEmail !== 'string') throw new Refusal('Email must be text');
-    if (claimedEmail.trim() && claimedEmail.trim().toLowerCase() !== identity.email) {
+    if (claimedEmail.trim() && normaliseEmail(claimedEmail) !== identity.email) {
       throw new Refusal('Google account does not match the signed-in email');
     }
   }
@@ -295,7 +334,7 @@ export async function googleLogin(body: Body, ctx: Context, request: FastifyRequ
       user = createUser(ctx, { name, email: identity.email, googleSub: identity.sub });
     }
   }
-  return signInReply(ctx, request, user, 'Login successful');
+  return signInReply(ctx, user, 'Login successful');
 }
 
 export function sendRegisterOtp(body: Body, ctx: Context) {
@@ -314,7 +353,7 @@ export function verifyRegisterOtp(body: Body, ctx: Context) {
   return { success: true, message: 'Email verified', data: { register_token: token } };
 }
 
-export async function register(body: Body, ctx: Context, request: FastifyRequest) {
+export async function register(body: Body, ctx: Context) {
   const name = text(body, 'name', { label: 'Full name', max: 100, plain: true });
   const address = email(body);
   const pw = password(body, 'password');
@@ -331,7 +370,7 @@ export async function register(body: Body, ctx: Context, request: FastifyRequest
     consumeToken(ctx, 'register', address, registerToken);
     return createUser(ctx, { name, email: address, phone: phoneText, passwordHash });
   })();
-  return signInReply(ctx, request, user, 'Registration successful');
+  return signInReply(ctx, user, 'Registration successful');
 }
 
 export function sendPasswordOtp(body: Body, ctx: Context) {

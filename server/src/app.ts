@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import * as accounts from './accounts';
@@ -17,6 +18,7 @@ import { type Db, getSetting, openDatabase } from './db';
 import { type Endpoint, FaultInjector, RequestRecorder, endpointOf } from './devtools';
 import { registerDevRoutes } from './devRoutes';
 import { type FileArea, FileStore, contentTypeFor } from './files';
+import { isMultipartForm } from './multipart';
 import { DevGoogleIssuer, GoogleVerifier } from './google';
 import { safeEqual } from './secrets';
 import { type Body, RawJson, Refusal, isObject } from './validate';
@@ -75,13 +77,122 @@ function actionOf(request: FastifyRequest): string | null {
   return typeof a === 'string' ? a : null;
 }
 
-function parseJsonBody(raw: string): unknown {
-  if (!raw.trim()) throw new Refusal('Request body must be a JSON object', 400);
-  try {
-    return JSON.parse(raw);
-  } catch {
-    throw new Refusal('Request body is not valid JSON', 400);
+/** Deeper values are refused: nothing the app sends comes close, and deep ones break printing. */
+export const MAX_JSON_DEPTH = 64;
+/**
+ * Members (and list items) a body of the three endpoints may have: the app sends a dozen at
+ * most, and hundreds of thousands take seconds to copy once parsed.
+ */
+export const MAX_JSON_MEMBERS = 10_000;
+const NOT_UNICODE = 'Request body is not valid UTF-8 text';
+
+const hexUnit = (text: string, at: number) =>
+  /^[0-9a-fA-F]{4}$/.test(text.slice(at, at + 4)) ? parseInt(text.slice(at, at + 4), 16) : NaN;
+
+/**
+ * One pass over the text before it is parsed: refuses nesting deeper than MAX_JSON_DEPTH, more
+ * than `maxMembers` members, and \u escapes that leave half a surrogate pair.
+ */
+function scanJsonText(text: string, maxMembers: number): void {
+  let depth = 0;
+  let members = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x22) break;
+        if (d !== 0x5c) continue;
+        if (text.charCodeAt(i + 1) !== 0x75) {
+          i++;
+          continue;
+        }
+        const unit = hexUnit(text, i + 2);
+        if (unit >= 0xd800 && unit <= 0xdbff) {
+          const pairs = text.charCodeAt(i + 6) === 0x5c && text.charCodeAt(i + 7) === 0x75;
+          const low = pairs ? hexUnit(text, i + 8) : NaN;
+          if (!(low >= 0xdc00 && low <= 0xdfff)) throw new Refusal(NOT_UNICODE, 400);
+          i += 11;
+        } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+          throw new Refusal(NOT_UNICODE, 400);
+        } else i += 5;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > MAX_JSON_DEPTH) throw new Refusal('Request body is nested too deeply', 400);
+    } else if (c === 0x7d || c === 0x5d) depth--;
+    else if (c === 0x2c && ++members >= maxMembers) {
+      throw new Refusal('Request body has too many members', 400);
+    }
   }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body's text and its value, parsed once; the text is there even when the value is not. */
+function parseJsonBody(
+  raw: Buffer,
+  maxMembers: number,
+): { text: string; value?: unknown; error?: Refusal } {
+  let text: string;
+  try {
+    text = strictUtf8.decode(raw);
+  } catch {
+    return { text: raw.toString(), error: new Refusal(NOT_UNICODE, 400) };
+  }
+  if (!text.trim()) return { text, error: new Refusal('Request body must be a JSON object', 400) };
+  try {
+    scanJsonText(text, maxMembers);
+  } catch (err) {
+    return { text, error: err as Refusal };
+  }
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    return { text, error: new Refusal('Request body is not valid JSON', 400) };
+  }
+}
+
+/** Body limits: only the profile picture, sent as Base64 in JSON, needs megabytes. */
+export const ACTION_BODY_LIMIT = 64 * 1024;
+export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024;
+
+function bodyTooLarge(): Error {
+  return Object.assign(new Error('Request body is too large'), {
+    code: 'FST_ERR_CTP_BODY_TOO_LARGE',
+    statusCode: 413,
+  });
+}
+
+/** Passes a body without a length on, failing once it is longer than the limit. */
+function limitedBody(payload: NodeJS.ReadableStream, limit: number): Transform {
+  let seen = 0;
+  const limited = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      seen += chunk.length;
+      if (seen > limit) callback(bodyTooLarge());
+      else callback(null, chunk);
+    },
+  });
+  payload.pipe(limited);
+  return limited;
+}
+
+/** Each member of the raw query string, decoded; undefined when one is not valid UTF-8. */
+function queryMembers(url: string): [string, string][] | undefined {
+  const q = url.indexOf('?');
+  if (q < 0) return [];
+  const out: [string, string][] = [];
+  for (const pair of url.slice(q + 1).split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const parts = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    try {
+      out.push(parts.map((p) => decodeURIComponent(p.replace(/\+/g, ' '))) as [string, string]);
+    } catch {
+      return undefined;
+    }
+  }
+  return out;
 }
 
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -161,13 +272,46 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
         isDevRoute(request) ? { ...apiCors, origin: config.devAllowedOrigins } : apiCors,
       ),
   });
+  // A page whose own host name has been pointed at 127.0.0.1 (DNS rebinding) is the same
+  // origin as us to its browser, sends no Origin and could read what the routes show: the
+  // routes answer only for the host names the server is known by.
+  const devHosts = () => {
+    const addr = app.server.address();
+    const port = addr && typeof addr === 'object' ? addr.port : config.port;
+    const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+    for (const origin of config.devAllowedOrigins) names.add(new URL(origin).hostname);
+    const hosts = new Set([...names].map((name) => `${name}:${port}`));
+    if (port === 80) for (const name of names) hosts.add(name);
+    if (config.publicUrl) hosts.add(new URL(config.publicUrl).host);
+    return hosts;
+  };
   app.addHook('onRequest', async (request, reply) => {
+    const members = queryMembers(request.url);
+    if (!members && (isDevRoute(request) || endpointOf(request.url.split('?')[0]))) {
+      return reply
+        .code(400)
+        .send(failure(endpointOf(request.url.split('?')[0]), 'Request address is not valid UTF-8'));
+    }
+    if (!isDevRoute(request)) return;
     const origin = request.headers.origin;
-    if (origin === undefined || !isDevRoute(request)) return;
-    if (!config.devAllowedOrigins.includes(origin)) {
+    if (origin !== undefined && !config.devAllowedOrigins.includes(origin)) {
       return reply
         .code(403)
         .send({ success: false, message: 'This origin may not use the development routes' });
+    }
+    if (!devHosts().has(String(request.headers.host ?? '').toLowerCase())) {
+      return reply
+        .code(403)
+        .send({ success: false, message: 'This host name may not use the development routes' });
+    }
+    const names = new Set<string>();
+    for (const [name] of members ?? []) {
+      if (names.has(name)) {
+        return reply
+          .code(400)
+          .send({ success: false, message: `${name.slice(0, 50)} is given more than once` });
+      }
+      names.add(name);
     }
   });
 
@@ -179,20 +323,17 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     raw: string | Buffer,
     done: (err: Error | null, body?: unknown) => void,
   ) => {
-    const text = raw.toString();
-    let value: unknown;
-    try {
-      value = parseJsonBody(text);
-    } catch (err) {
-      if (request.recorded) recorder.setBody(request.recorded, text, undefined);
-      done(err as Error, undefined);
-      return;
-    }
-    if (request.recorded) recorder.setBody(request.recorded, text, value);
-    done(null, value);
+    const { text, value, error } = parseJsonBody(
+      Buffer.isBuffer(raw) ? raw : Buffer.from(raw),
+      // The development routes take thousands of notifications or messages at once.
+      request.endpoint ? MAX_JSON_MEMBERS : Infinity,
+    );
+    if (request.recorded) recorder.setBody(request.recorded, text, error ? undefined : value);
+    if (error) done(error, undefined);
+    else done(null, value);
   };
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, jsonParser);
-  app.addContentTypeParser('*', { parseAs: 'string' }, jsonParser);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonParser);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, jsonParser);
   // The upload route streams multipart bodies itself.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
@@ -256,11 +397,32 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     reply.code(404).send(failure(request.endpoint, 'Not found'));
   });
 
-  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply) => {
+  /**
+   * Before a body is read: the API key, then the body limit of the action. A request without
+   * the key never has its body parsed or recorded, and a body over its limit is not read.
+   */
+  const requireApiKey = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: NodeJS.ReadableStream,
+  ) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || !safeEqual(key, config.apiKey)) {
+      await drainRequest(request.raw);
       return reply.code(401).send(failure(request.endpoint, 'Invalid or missing API key'));
     }
+    const action = actionOf(request);
+    if (request.endpoint === 'tickets' && action === 'upload_file' && isMultipartForm(request))
+      return payload;
+    const limit =
+      request.endpoint === 'action' && action === 'upload_profile_image'
+        ? PICTURE_BODY_LIMIT
+        : ACTION_BODY_LIMIT;
+    const length = request.headers['content-length'];
+    if (length !== undefined && Number(length) > limit) throw bodyTooLarge();
+    return length === undefined && request.headers['transfer-encoding'] !== undefined
+      ? limitedBody(payload, limit)
+      : payload;
   };
 
   const methodNotAllowed = async (request: FastifyRequest, reply: FastifyReply) =>
@@ -269,10 +431,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   // ---- action endpoint ----
   app.post(
     '/admin/api.php',
-    {
-      bodyLimit: Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024,
-      preHandler: requireApiKey,
-    },
+    { bodyLimit: PICTURE_BODY_LIMIT, preParsing: requireApiKey },
     async (request, reply) => {
       const action = actionOf(request);
       const handler =
@@ -297,7 +456,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   });
 
   // ---- ticket endpoint ----
-  app.get('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
+  app.get('/admin/tickets_api.php', { preParsing: requireApiKey }, async (request) => {
     const action = actionOf(request);
     const handler =
       action !== null && Object.hasOwn(TICKET_GET, action) ? TICKET_GET[action] : undefined;
@@ -307,9 +466,10 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
       }
       throw new Refusal(action ? `Unknown action: ${action.slice(0, 50)}` : 'Missing action', 404);
     }
+    // Every member once: a repeated one arrives as a list, which no action takes.
     return handler(request.query as Body, ctx, request);
   });
-  app.post('/admin/tickets_api.php', { preHandler: requireApiKey }, async (request) => {
+  app.post('/admin/tickets_api.php', { preParsing: requireApiKey }, async (request) => {
     const action = actionOf(request);
     if (action === 'upload_file') return tickets.uploadFile(ctx, request);
     const handler =
@@ -360,6 +520,10 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
 
   if (config.devRoutes) registerDevRoutes(app, ctx, recorder, faults);
 
+  // Uploads that no message took up go after a day (uploads sweep too, on their way in).
+  const sweeper = setInterval(() => tickets.removeUnusedUploads(ctx), 60 * 60 * 1000);
+  sweeper.unref();
+
   let url: string | undefined;
   return {
     app,
@@ -375,10 +539,12 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
       await app.listen({ host: config.host, port: config.port });
       const addr = app.server.address() as AddressInfo;
       const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-      url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${addr.port}`;
+      url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host === '[::]' ? '[::1]' : host}:${addr.port}`;
+      ctx.listenUrl = url;
       return url;
     },
     async close() {
+      clearInterval(sweeper);
       await app.close();
       db.close();
     },

@@ -19,8 +19,15 @@ export interface ServerConfig {
   defaultVideoId: string;
   demoEmail: string;
   demoPassword: string;
+  /** NODE_ENV is production: no development routes, no demo account, a key of its own. */
+  production: boolean;
   /** The /__dev routes and the local Google test issuer; off when NODE_ENV is production. */
   devRoutes: boolean;
+  /**
+   * Scheme, host and port that links to stored files start with (PUBLIC_URL). Unset: the
+   * address the server listens on, with 127.0.0.1 for all interfaces.
+   */
+  publicUrl?: string;
   /** One line per request and the outbox lines on stdout. */
   log: boolean;
   /**
@@ -32,6 +39,13 @@ export interface ServerConfig {
   otpRequestsPerWindow: number;
   otpRequestWindowMs: number;
   otpRequestsPerDay: number;
+  /** Failed sign-ins allowed per account and per client address within one window. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerClient: number;
+  loginFailureWindowMs: number;
+  /** Tickets one user may open, and files one client address may upload, per hour. */
+  ticketsPerHour: number;
+  uploadsPerHour: number;
 }
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
@@ -86,6 +100,9 @@ export class ConfigError extends Error {}
  * Settings come from the environment; names the environment leaves unset are taken from the
  * repository's .env, so the server and the app agree on the key, the client id and the port.
  */
+/** The development defaults committed with the repository. */
+const COMMITTED_ENV_FILE = path.join(REPO_ROOT, '.env');
+
 export function loadConfig(
   env: Readonly<Record<string, string | undefined>> = process.env,
   envFile: string | null = path.join(REPO_ROOT, '.env'),
@@ -97,12 +114,16 @@ export function loadConfig(
     return v === undefined || v === '' ? undefined : v;
   };
   const problems: string[] = [];
+  const production = get('NODE_ENV') === 'production';
 
   const port = Number(get('PORT') ?? portOf(get('EXPO_PUBLIC_BACKEND_URL')) ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push('PORT must be 0..65535');
   const apiKey = get('EXPO_PUBLIC_API_KEY') ?? '';
   if (!/^[0-9a-f]{32}$/.test(apiKey)) {
     problems.push('EXPO_PUBLIC_API_KEY must be 32 lowercase hexadecimal characters');
+  } else if (production && apiKey === readEnvFile(COMMITTED_ENV_FILE).EXPO_PUBLIC_API_KEY) {
+    // Everyone who has the repository has that key.
+    problems.push('EXPO_PUBLIC_API_KEY is the development key from .env: set a key of your own');
   }
   const googleClientId = get('EXPO_PUBLIC_GOOGLE_CLIENT_ID') ?? '';
   if (!googleClientId) problems.push('EXPO_PUBLIC_GOOGLE_CLIENT_ID is missing');
@@ -116,6 +137,15 @@ export function loadConfig(
   const otpRequestsPerWindow = positive('OTP_REQUESTS_PER_WINDOW', 3);
   const otpRequestWindowMinutes = positive('OTP_REQUEST_WINDOW_MINUTES', 10);
   const otpRequestsPerDay = positive('OTP_REQUESTS_PER_DAY', 10);
+  const loginFailuresPerAccount = positive('LOGIN_FAILURES_PER_ACCOUNT', 10);
+  const loginFailuresPerClient = positive('LOGIN_FAILURES_PER_CLIENT', 30);
+  const loginFailureWindowMinutes = positive('LOGIN_FAILURE_WINDOW_MINUTES', 15);
+  const ticketsPerHour = positive('TICKETS_PER_HOUR', 5);
+  const uploadsPerHour = positive('UPLOADS_PER_HOUR', 30);
+  const publicUrlText = get('PUBLIC_URL');
+  const publicUrl = publicUrlText === undefined ? undefined : originText(publicUrlText);
+  if (publicUrlText !== undefined && !publicUrl)
+    problems.push('PUBLIC_URL must be a scheme and host such as https://example.com');
   const devAllowedOrigins: string[] = [];
   for (const item of (get('DEV_ALLOWED_ORIGINS') ?? DEFAULT_DEV_ORIGINS).split(',')) {
     const origin = originText(item.trim());
@@ -137,13 +167,21 @@ export function loadConfig(
     googleIssuer: get('GOOGLE_ISSUER') ?? 'https://accounts.google.com',
     googleJwksUrl: get('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     defaultVideoId,
-    demoEmail: get('DEMO_EMAIL') ?? '',
-    demoPassword: get('DEMO_PASSWORD') ?? '',
-    devRoutes: get('NODE_ENV') !== 'production',
+    // The demo account's password is in the repository: never in production.
+    demoEmail: production ? '' : (get('DEMO_EMAIL') ?? ''),
+    demoPassword: production ? '' : (get('DEMO_PASSWORD') ?? ''),
+    production,
+    devRoutes: !production,
+    publicUrl,
     log: get('SERVER_LOG') !== '0',
     devAllowedOrigins,
     otpRequestsPerWindow,
     otpRequestWindowMs: otpRequestWindowMinutes * 60 * 1000,
     otpRequestsPerDay,
+    loginFailuresPerAccount,
+    loginFailuresPerClient,
+    loginFailureWindowMs: loginFailureWindowMinutes * 60 * 1000,
+    ticketsPerHour,
+    uploadsPerHour,
   };
 }

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
@@ -13,16 +12,14 @@ export interface Context {
   google: GoogleVerifier;
   devGoogle?: DevGoogleIssuer;
   log: (line: string) => void;
+  /** The base URL once listening. */
+  listenUrl?: string;
 }
 
 /**
- * Scheme, host and port the client used to reach us, so the links we hand out work from where
- * the client stands (the emulator, the browser, another machine on the network).
+ * Scheme, host and port that links to stored files start with: the configured public address,
+ * else the one the server listens on. Never the request's Host header, which the client writes.
  */
-export function originOf(request: FastifyRequest, ctx: Context): string {
-  const host = request.host;
-  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `${request.protocol}://${host}`;
-  }
-  return `http://${ctx.config.host}:${ctx.config.port}`;
+export function publicOrigin(ctx: Context): string {
+  return ctx.config.publicUrl ?? ctx.listenUrl ?? `http://${ctx.config.host}:${ctx.config.port}`;
 }

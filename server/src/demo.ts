@@ -6,6 +6,7 @@ import { addNotification } from './notifications';
 import { addReport } from './reports';
 import { hashPassword } from './secrets';
 import { addMessage, createTicketFor } from './tickets';
+import { normaliseEmail } from './validate';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -16,9 +17,11 @@ const DAY = 24 * HOUR;
  */
 export async function seedDemo(ctx: Context): Promise<boolean> {
   const { demoEmail, demoPassword } = ctx.config;
+  // Its password is in the repository.
+  if (ctx.config.production) throw new Error('There is no demo account in production');
   if (!demoEmail || !demoPassword)
     throw new Error('DEMO_EMAIL and DEMO_PASSWORD must be set to seed');
-  const address = demoEmail.trim().toLowerCase();
+  const address = normaliseEmail(demoEmail);
   if (findUserByEmail(ctx.db, address)) return false;
   const passwordHash = await hashPassword(demoPassword);
   const now = ctx.clock.now();

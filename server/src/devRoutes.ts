@@ -12,8 +12,8 @@ import { addReport } from './reports';
 import { hashPassword } from './secrets';
 import { safeExtension } from './files';
 import { addMessage, attachmentPath as ticketAttachmentPath } from './tickets';
-import { type Body, Refusal, email, isObject, text } from './validate';
-import { originOf } from './context';
+import { type Body, Refusal, email, isObject, normaliseEmail, text } from './validate';
+import { publicOrigin } from './context';
 
 const LATEST_TIME = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
@@ -27,7 +27,7 @@ function userFrom(ctx: Context, b: Body): UserRow {
   if (b.user_id !== undefined) {
     user = typeof b.user_id === 'number' ? findUserById(ctx.db, b.user_id) : undefined;
   } else if (typeof b.email === 'string') {
-    user = findUserByEmail(ctx.db, b.email.trim().toLowerCase());
+    user = findUserByEmail(ctx.db, normaliseEmail(b.email));
   } else {
     throw new Refusal('email or user_id is required', 400);
   }
@@ -132,6 +132,13 @@ export function registerDevRoutes(
       role,
     });
     const lastViewed = b.last_viewed_notification_at;
+    if (
+      lastViewed !== undefined &&
+      lastViewed !== null &&
+      (typeof lastViewed !== 'string' || Number.isNaN(parseUtc(lastViewed)))
+    ) {
+      throw new Refusal('last_viewed_notification_at must be a UTC time', 400);
+    }
     if (typeof lastViewed === 'string') {
       ctx.db
         .prepare('UPDATE users SET last_viewed_notification_at = ? WHERE id = ?')
@@ -139,7 +146,7 @@ export function registerDevRoutes(
       user = findUserById(ctx.db, user.id)!;
     }
     // Same shape as a sign-in reply, so a test can plant the session the app would have stored.
-    const reply = signInReply(ctx, request, user, 'User created');
+    const reply = signInReply(ctx, user, 'User created');
     return { success: true, user: reply.data.user, token: reply.data.token };
   });
 
@@ -151,7 +158,7 @@ export function registerDevRoutes(
     return {
       success: true,
       user: {
-        ...publicUser(user, originOf(request, ctx)),
+        ...publicUser(user, publicOrigin(ctx)),
         ...row,
         has_password: !!user.password_hash,
       },
@@ -218,8 +225,8 @@ export function registerDevRoutes(
   app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
     '/__dev/geocode',
     async (request) => {
-      const coordinate = (value: string | undefined, limit: number, name: string) => {
-        const n = value !== undefined && value.trim() !== '' ? Number(value) : NaN;
+      const coordinate = (value: unknown, limit: number, name: string) => {
+        const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
         if (!Number.isFinite(n) || Math.abs(n) > limit) {
           throw new Refusal(`${name} must be a number between -${limit} and ${limit}`, 400);
         }
@@ -303,7 +310,8 @@ export function registerDevRoutes(
       if (m.created_at !== undefined) {
         if (
           typeof m.created_at !== 'string' ||
-          !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(m.created_at)
+          !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(m.created_at) ||
+          Number.isNaN(parseUtc(m.created_at))
         ) {
           throw new Refusal('created_at must be "YYYY-MM-DD HH:MM:SS"', 400);
         }

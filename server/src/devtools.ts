@@ -28,10 +28,12 @@ export interface RecordedRequest {
   path: string;
   url: string;
   action: string | null;
-  query: Record<string, string>;
+  query: Record<string, unknown>;
   headers: Record<string, string>;
   /** The body as the client sent it (null for multipart uploads and bodiless requests). */
   body: string | null;
+  /** The length of a body too long to keep whole; `body` holds its beginning. */
+  bodyLength?: number;
   /** The body parsed as JSON, when it was JSON. */
   json: unknown;
   /** Parts of a multipart upload: their names, file names, types and sizes. */
@@ -52,7 +54,8 @@ export function isSecretMember(key: string): boolean {
 
 export function redactHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(headers)) out[k] = SECRET_HEADERS.has(k) ? REDACTED : v;
+  for (const [k, v] of Object.entries(headers))
+    out[k] = SECRET_HEADERS.has(k) ? REDACTED : k === 'referer' ? redactUrl(v) : v;
   return out;
 }
 
@@ -136,23 +139,138 @@ export function redactJsonText(text: string): string {
   return out + text.slice(copied);
 }
 
+/** Characters of a body the recorder keeps; the rest of a longer one is cut off. */
+export const MAX_RECORDED_BODY = 64 * 1024;
+/** Characters all recorded requests keep together, roughly; the oldest go first. */
+export const MAX_RECORDED_TOTAL = 8 * 1024 * 1024;
+/** Text members of the parsed copy longer than this (pictures in Base64) are cut short. */
+const MAX_RECORDED_TEXT = 4 * 1024;
+
+// Keys start where a delimiter ends, so a long run of key characters is tried once, not at
+// every position.
+/** A member written loosely: a key, quoted either way or bare, then ":" or "=", then a value. */
+const LOOSE_MEMBER =
+  /(?<![^"'\s:=&,;{}[\]])(["']?)([^"'\s:=&,;{}[\]]+)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^\s,&;}\]]*)/g;
+const MASKED_MEMBER =
+  /(?<![^"'\s:=&,;{}[\]])(["']?)[^"'\s:=&,;{}[\]]+\1\s*[:=]\s*(["']?)\[redacted\]\2/g;
+const SECRET_WORD = /password|token|otp/i;
+
+/** A form or query key as the server would read it. */
+function formKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** "a=1&password=x" with the value of every secret member replaced by the marker. */
+export function redactFormText(text: string): string {
+  return text
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const key = pair.slice(0, eq);
+      return isSecretMember(formKey(key)) ? `${key}=${REDACTED}` : pair;
+    })
+    .join('&');
+}
+
+/** A URL with the secret members of its query string masked. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q + 1) + redactFormText(url.slice(q + 1));
+}
+
+export function redactQuery(query: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(query).map(([k, v]) => [k, isSecretMember(k) ? REDACTED : v]),
+  );
+}
+
+/**
+ * A body that is not JSON: masked as JSON text, as loosely written members (single quotes,
+ * bare keys, "=") and as form fields. Should a secret's name still show anywhere without the
+ * marker after it, none of the body is kept.
+ */
+export function redactLooseText(text: string): string {
+  let out = redactJsonText(text).replace(
+    LOOSE_MEMBER,
+    (whole, quote: string, key: string, separator: string, value: string) => {
+      if (!isSecretMember(key)) return whole;
+      const marked = value.startsWith("'")
+        ? `'${REDACTED}'`
+        : value.startsWith('"')
+          ? JSON.stringify(REDACTED)
+          : REDACTED;
+      return `${quote}${key}${quote}${separator}${marked}`;
+    },
+  );
+  out = redactFormText(out);
+  return SECRET_WORD.test(out.replace(MASKED_MEMBER, '')) ? REDACTED : out;
+}
+
+/**
+ * A copy of a parsed body for the record: secret members masked, long texts cut short, and no
+ * more than about `budget` characters of content in all.
+ */
+function recordedCopy(value: unknown, budget: { left: number }): unknown {
+  if (typeof value === 'string') {
+    budget.left -= Math.min(value.length, MAX_RECORDED_TEXT);
+    return value.length > MAX_RECORDED_TEXT
+      ? `${value.slice(0, MAX_RECORDED_TEXT)}... (${value.length} characters)`
+      : value;
+  }
+  if (typeof value !== 'object' || value === null) {
+    budget.left -= 8;
+    return value;
+  }
+  const entries = Array.isArray(value)
+    ? value.map((v, i) => [i, v] as const)
+    : Object.entries(value);
+  const out: [string | number, unknown][] = [];
+  for (const [k, v] of entries) {
+    if (budget.left <= 0) {
+      out.push([k, '[cut]']);
+      break;
+    }
+    budget.left -= String(k).length;
+    out.push([k, typeof k === 'string' && isSecretMember(k) ? REDACTED : recordedCopy(v, budget)]);
+  }
+  // fromEntries defines own members, so a "__proto__" key stays a plain member.
+  return Array.isArray(value) ? out.map(([, v]) => v) : Object.fromEntries(out);
+}
+
+function textSize(item: RecordedRequest): number {
+  let n = item.url.length + (item.body?.length ?? 0);
+  for (const [k, v] of Object.entries(item.headers)) n += k.length + v.length;
+  return n;
+}
+
 /**
  * Keeps the last requests to the three endpoints so browser tests can check what the app sent.
- * Secrets (the API key, passwords, codes, tokens) are replaced by a marker before they are kept.
+ * Secrets (the API key, passwords, codes, tokens) are replaced by a marker before they are kept,
+ * in the query string as in the body. What it keeps is bounded: the number of requests, the
+ * characters of each body and of all of them together.
  */
 export class RequestRecorder {
   private items: RecordedRequest[] = [];
+  private sizes = new Map<RecordedRequest, number>();
+  private total = 0;
   private nextId = 1;
 
   add(req: Omit<RecordedRequest, 'id' | 'time'>): RecordedRequest {
-    const item = {
+    const item: RecordedRequest = {
       id: this.nextId++,
       time: new Date().toISOString(),
       ...req,
+      url: redactUrl(req.url),
+      query: redactQuery(req.query),
       headers: redactHeaders(req.headers),
     };
     this.items.push(item);
-    if (this.items.length > MAX_RECORDED) this.items.splice(0, this.items.length - MAX_RECORDED);
+    this.resize(item);
     return item;
   }
 
@@ -165,21 +283,41 @@ export class RequestRecorder {
     );
   }
 
-  /** Adds a request's body, as sent but for its secrets. */
+  /**
+   * Adds a request's body, as sent but for its secrets, and the parsed value when it was JSON.
+   * A body longer than MAX_RECORDED_BODY keeps its beginning and its length.
+   */
   setBody(item: RecordedRequest, text: string, json: unknown): void {
-    item.body = redactJsonText(text);
-    if (json === undefined) return;
-    try {
-      item.json = JSON.parse(item.body);
-    } catch {
-      // Never expected; should it happen, nothing of the body is kept rather than all of it.
-      item.body = REDACTED;
-      item.json = REDACTED;
-    }
+    const cut = text.length > MAX_RECORDED_BODY;
+    const head = cut ? text.slice(0, MAX_RECORDED_BODY) : text;
+    item.body = json === undefined ? redactLooseText(head) : redactJsonText(head);
+    if (cut) item.bodyLength = text.length;
+    if (json !== undefined) {
+      const budget = { left: MAX_RECORDED_BODY };
+      item.json = recordedCopy(json, budget);
+      this.resize(item, MAX_RECORDED_BODY - budget.left);
+    } else this.resize(item);
   }
 
   clear(): void {
     this.items = [];
+    this.sizes.clear();
+    this.total = 0;
+  }
+
+  private resize(item: RecordedRequest, extra = 0): void {
+    if (!this.sizes.has(item) && !this.items.includes(item)) return;
+    const size = textSize(item) + extra;
+    this.total += size - (this.sizes.get(item) ?? 0);
+    this.sizes.set(item, size);
+    while (
+      this.items.length > 1 &&
+      (this.items.length > MAX_RECORDED || this.total > MAX_RECORDED_TOTAL)
+    ) {
+      const old = this.items.shift()!;
+      this.total -= this.sizes.get(old) ?? 0;
+      this.sizes.delete(old);
+    }
   }
 }
 
@@ -207,9 +345,10 @@ export function parseFault(input: unknown): Fault {
   if (match !== undefined && !isObject(match)) throw new Refusal('match must be an object', 400);
   if (
     status !== undefined &&
-    !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)
+    !(Number.isInteger(status) && (status as number) >= 200 && (status as number) <= 599)
   ) {
-    throw new Refusal('status must be an HTTP status code', 400);
+    // 1xx are interim answers: sent as the final one, they leave the client hanging.
+    throw new Refusal('status must be an HTTP status code from 200 to 599', 400);
   }
   if (
     contentType !== undefined &&

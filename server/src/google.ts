@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { JWTPayload, JWK } from 'jose';
 import * as jose from 'jose';
+import { normaliseEmail } from './validate';
 
 /** Issuer name of the local test issuer that stands in for Google during development. */
 export const DEV_GOOGLE_ISSUER = 'urn:dmit:dev-google';
@@ -74,7 +75,7 @@ export class GoogleVerifier {
     } catch (err) {
       throw new GoogleTokenError(describeJoseError(err));
     }
-    const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : '';
+    const email = typeof payload.email === 'string' ? normaliseEmail(payload.email) : '';
     if (!email) throw new GoogleTokenError('Google ID token carries no email address');
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     return {

@@ -12,7 +12,7 @@ async function main() {
   }
   const url = await server.listen();
   console.log(`DMIT development backend listening on ${url}`);
-  console.log(signInHint(server.ctx));
+  if (!config.production) console.log(signInHint(server.ctx));
   if (config.devRoutes)
     console.log(`Development routes under ${url}/__dev/ (outbox, requests, faults)`);
 

@@ -7,6 +7,60 @@ import { Refusal } from './validate';
 export const NOT_A_FORM = 'Expected a multipart upload with one part named "file"';
 const NO_BOUNDARY = 'Malformed multipart upload: missing or invalid boundary';
 const INCOMPLETE = 'Malformed multipart upload: the form ended before its closing boundary';
+const LONG_BOUNDARY = 'Malformed multipart upload: the boundary is longer than 70 characters';
+const LONG_HEADER = 'Malformed multipart upload: a part header is longer than 8 KB';
+const LONG_NAME = 'File name is too long (max 255 characters)';
+
+/** Limits of RFC 2046 and of common file systems. */
+const MAX_BOUNDARY = 70;
+const MAX_PART_HEADER_BYTES = 8 * 1024;
+const MAX_FILE_NAME = 255;
+
+function boundaryOf(contentType: string): string | undefined {
+  const m = /;\s*boundary\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType);
+  return m ? (m[1] ?? m[2]) : undefined;
+}
+
+/**
+ * Watches a multipart body go by and calls `tooLong` when the header block of a part (from
+ * its delimiter line to the blank line) is longer than the limit. The parser itself would
+ * quietly cut such a header short and carry on.
+ */
+function partHeaderWatch(boundary: string, limit: number, tooLong: () => void) {
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const blankLine = Buffer.from('\r\n\r\n');
+  /** Bytes of the current header block so far; -1 while in a part's content. */
+  let inHeader = -1;
+  // The first delimiter may open the body, without the line break before it.
+  let carry = Buffer.from('\r\n');
+  return (chunk: Buffer) => {
+    let data = carry.length ? Buffer.concat([carry, chunk]) : chunk;
+    let keep = 0;
+    for (;;) {
+      if (inHeader < 0) {
+        const at = data.indexOf(delimiter);
+        if (at < 0) {
+          keep = delimiter.length - 1;
+          break;
+        }
+        inHeader = 0;
+        data = data.subarray(at + delimiter.length);
+      } else {
+        const end = data.indexOf(blankLine);
+        if (end < 0) {
+          inHeader += Math.max(0, data.length - (blankLine.length - 1));
+          keep = blankLine.length - 1;
+          if (inHeader > limit) return tooLong();
+          break;
+        }
+        if (inHeader + end > limit) return tooLong();
+        inHeader = -1;
+        data = data.subarray(end + blankLine.length);
+      }
+    }
+    carry = Buffer.from(data.subarray(Math.max(0, data.length - keep)));
+  };
+}
 
 export function isMultipartForm(request: FastifyRequest): boolean {
   const type = request.headers['content-type'];
@@ -43,12 +97,21 @@ export function receiveFile(
   opts: ReceiveOptions,
 ): Promise<{ path: string; part: ReceivedPart }> {
   const raw = request.raw;
+  const boundary = boundaryOf(String(request.headers['content-type']));
+  if (boundary !== undefined && boundary.length > MAX_BOUNDARY)
+    return Promise.reject(new Refusal(LONG_BOUNDARY, 400));
   let parser: ReturnType<typeof Busboy>;
   try {
     // Throws on a missing boundary and on one too long for the parser.
     parser = Busboy({
       headers: request.headers as BusboyHeaders,
-      limits: { fileSize: opts.maxBytes, files: 1, fields: 10, parts: 20 },
+      limits: {
+        fileSize: opts.maxBytes,
+        files: 1,
+        fields: 10,
+        parts: 20,
+        headerSize: MAX_PART_HEADER_BYTES + 1,
+      },
     });
   } catch {
     return Promise.reject(new Refusal(NO_BOUNDARY, 400));
@@ -88,6 +151,11 @@ export function receiveFile(
       if (fieldname !== opts.field) {
         stream.resume();
         fail(new Refusal(NOT_A_FORM, 400));
+        return;
+      }
+      if (filename !== undefined && [...filename].length > MAX_FILE_NAME) {
+        stream.resume();
+        fail(new Refusal(LONG_NAME, 400));
         return;
       }
       const received: ReceivedPart = { name: fieldname, filename, contentType: mimetype, size: 0 };
@@ -135,6 +203,16 @@ export function receiveFile(
     raw.once('close', () => {
       if (!raw.complete) fail(new Refusal(INCOMPLETE, 400));
     });
+    if (boundary) {
+      const watch = partHeaderWatch(boundary, MAX_PART_HEADER_BYTES, () =>
+        fail(new Refusal(LONG_HEADER, 400)),
+      );
+      const onData = (chunk: Buffer) => {
+        if (settled) raw.off('data', onData);
+        else watch(chunk);
+      };
+      raw.on('data', onData);
+    }
     raw.pipe(parser);
   });
 }

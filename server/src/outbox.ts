@@ -1,5 +1,6 @@
 import { sqlTime } from './clock';
 import type { Context } from './context';
+import { normaliseEmail } from './validate';
 
 export type MailPurpose = 'register' | 'reset';
 
@@ -40,7 +41,7 @@ export function outboxFor(ctx: Context, email: string | undefined): OutboxMessag
   if (email) {
     return ctx.db
       .prepare('SELECT * FROM outbox WHERE email = ? ORDER BY id')
-      .all(email.trim().toLowerCase()) as OutboxMessage[];
+      .all(normaliseEmail(email)) as OutboxMessage[];
   }
   return ctx.db.prepare('SELECT * FROM outbox ORDER BY id').all() as OutboxMessage[];
 }

@@ -1,12 +1,11 @@
-import type { FastifyRequest } from 'fastify';
-import { type Context, originOf } from './context';
+import { type Context, publicOrigin } from './context';
 import { findUserById } from './db';
 import { imageExtension } from './files';
 import { type Body, Refusal, id, isBase64 } from './validate';
 
 export const MAX_PROFILE_IMAGE_BYTES = 5 * 1024 * 1024;
 
-export function uploadProfileImage(body: Body, ctx: Context, request: FastifyRequest) {
+export function uploadProfileImage(body: Body, ctx: Context) {
   const userId = id(body, 'user_id', 'User id');
   const image = body.image;
   if (typeof image !== 'string' || !image) throw new Refusal('Image is required');
@@ -27,6 +26,6 @@ export function uploadProfileImage(body: Body, ctx: Context, request: FastifyReq
   return {
     success: true,
     message: 'Profile image updated successfully',
-    data: { image_url: `${originOf(request, ctx)}/uploads/profiles/${name}` },
+    data: { image_url: `${publicOrigin(ctx)}/uploads/profiles/${name}` },
   };
 }

@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
-import { type Context, originOf } from './context';
+import { type Context, publicOrigin } from './context';
 import { type UserRow, findUserByEmail } from './db';
 import { makeReportPdf } from './pdf';
 import { type Body, Refusal, email } from './validate';
@@ -23,11 +22,11 @@ export function addReport(ctx: Context, user: UserRow, title: string, createdAt?
   return Number(info.lastInsertRowid);
 }
 
-export function fetchReports(body: Body, ctx: Context, request: FastifyRequest) {
+export function fetchReports(body: Body, ctx: Context) {
   const address = email(body);
   const user = findUserByEmail(ctx.db, address);
   if (!user) throw new Refusal('No account found with this email');
-  const origin = originOf(request, ctx);
+  const origin = publicOrigin(ctx);
   const rows = ctx.db
     .prepare(
       'SELECT id, title, file_name, created_at FROM reports WHERE user_id = ? ORDER BY created_at DESC, id DESC',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { sqlTime } from './clock';
-import { type Context, originOf } from './context';
+import { type Context, publicOrigin } from './context';
 import { type UserRow, findUserById } from './db';
 import { safeExtension, sniffedExtension } from './files';
 import { NOT_A_FORM, isMultipartForm, receiveFile } from './multipart';
@@ -111,11 +111,11 @@ export function listTickets(query: Body, ctx: Context) {
   return { status: 'success', tickets };
 }
 
-export function getMessages(query: Body, ctx: Context, request: FastifyRequest) {
+export function getMessages(query: Body, ctx: Context) {
   const ticketId = id(query, 'ticket_id', 'Ticket id');
   const ticket = ticketById(ctx, ticketId);
   if (!ticket) throw new Refusal('Ticket not found');
-  const origin = originOf(request, ctx);
+  const origin = publicOrigin(ctx);
   const rows = ctx.db
     .prepare('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id')
     .all(ticketId) as MessageRow[];
@@ -129,12 +129,26 @@ export function getMessages(query: Body, ctx: Context, request: FastifyRequest) 
   };
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+/** Uploads that no message refers to are removed after this long. */
+export const UNUSED_UPLOAD_LIFETIME_MS = 24 * HOUR_MS;
+
 export function createTicket(body: Body, ctx: Context) {
   const userId = id(body, 'user_id', 'User id');
   const subject = text(body, 'subject', { label: 'Subject', max: 200 });
   const message = text(body, 'message', { label: 'Message', max: 5000 });
   const user = findUserById(ctx.db, userId);
   if (!user) throw new Refusal('User not found');
+  // Counted and created in one synchronous step, so requests side by side cannot all pass.
+  const recent = ctx.db
+    .prepare('SELECT COUNT(*) FROM tickets WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(user.id, sqlTime(ctx.clock.now() - HOUR_MS)) as number;
+  if (recent >= ctx.config.ticketsPerHour) {
+    throw new Refusal(
+      'You have opened several tickets in the last hour. Please add to an open ticket or try again later.',
+    );
+  }
   const ticketId = createTicketFor(ctx, user, subject, message);
   return { status: 'success', message: 'Ticket created', ticket_id: ticketId };
 }
@@ -186,8 +200,51 @@ export function replyTicket(body: Body, ctx: Context) {
   return { status: 'success', message: 'Reply sent', message_id: messageId };
 }
 
+/** Removes uploads older than a day that no message refers to. */
+export function removeUnusedUploads(ctx: Context): number {
+  const stale = ctx.db
+    .prepare(
+      `SELECT name FROM uploads WHERE created_at <= ? AND NOT EXISTS
+         (SELECT 1 FROM ticket_messages WHERE attachment_path = '/uploads/tickets/' || uploads.name)`,
+    )
+    .pluck()
+    .all(ctx.clock.now() - UNUSED_UPLOAD_LIFETIME_MS) as string[];
+  for (const name of stale) {
+    ctx.files.remove('tickets', name);
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+  }
+  return stale.length;
+}
+
 export async function uploadFile(ctx: Context, request: FastifyRequest) {
   if (!isMultipartForm(request)) throw new Refusal(NOT_A_FORM, 400);
+  const client = request.ip;
+  const now = ctx.clock.now();
+  removeUnusedUploads(ctx);
+  const recent = ctx.db
+    .prepare('SELECT COUNT(*) FROM uploads WHERE client = ? AND created_at > ?')
+    .pluck()
+    .get(client, now - HOUR_MS) as number;
+  if (recent >= ctx.config.uploadsPerHour)
+    throw new Refusal('Too many files uploaded. Please try again later.', 429);
+  // Held from the start, so uploads side by side count too; given up if the upload fails.
+  const slot = `pending-${ctx.files.newName('p', 'bin')}`;
+  ctx.db
+    .prepare('INSERT INTO uploads (name, client, created_at) VALUES (?, ?, ?)')
+    .run(slot, client, now);
+  try {
+    const url = await receiveUpload(ctx, request);
+    ctx.db
+      .prepare('UPDATE uploads SET name = ? WHERE name = ?')
+      .run(url.slice(url.lastIndexOf('/') + 1), slot);
+    return { status: 'success', message: 'File uploaded', url };
+  } catch (err) {
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(slot);
+    throw err;
+  }
+}
+
+async function receiveUpload(ctx: Context, request: FastifyRequest): Promise<string> {
   let name = '';
   const { path: stored, part } = await receiveFile(request, {
     field: 'file',
@@ -223,9 +280,5 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
       name = renamed;
     }
   }
-  return {
-    status: 'success',
-    message: 'File uploaded',
-    url: `${originOf(request, ctx)}/uploads/tickets/${name}`,
-  };
+  return `${publicOrigin(ctx)}/uploads/tickets/${name}`;
 }

@@ -27,11 +27,25 @@ interface TextRule {
   plain?: boolean;
 }
 
-/** C0 and C1 control characters, and DEL between them. */
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/**
+ * C0 and C1 control characters, DEL between them, and format characters (zero-width spaces and
+ * joiners, the soft hyphen, direction overrides): none of them shows, so each could make a
+ * second name or address that looks like the first.
+ */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\p{Cf}]/u;
 
 export function hasControlCharacters(value: string): boolean {
   return CONTROL.test(value);
+}
+
+/**
+ * The form an e-mail address is kept and looked up in: compatibility forms folded (NFKC, so
+ * fullwidth letters and decomposed accents become the usual ones), lower case, and without the
+ * trailing dot of a fully qualified domain.
+ */
+export function normaliseEmail(value: string): string {
+  const t = value.trim().normalize('NFKC').toLowerCase();
+  return t.endsWith('.') ? t.slice(0, -1) : t;
 }
 
 /** A required text member; returned trimmed. */
@@ -52,11 +66,12 @@ export function text(body: Body, key: string, rule: TextRule): string {
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
-/** E-mail addresses are kept trimmed and in lower case, so lookups ignore letter case. */
+/** An e-mail address, normalised (see normaliseEmail) so lookups ignore letter case and form. */
 export function email(body: Body, key = 'email'): string {
-  const t = text(body, key, { label: 'Email', max: 254 });
-  if (!EMAIL.test(t) || CONTROL.test(t)) throw new Refusal('Please enter a valid email address');
-  return t.toLowerCase();
+  const t = normaliseEmail(text(body, key, { label: 'Email', max: 254 }));
+  if (!EMAIL.test(t) || CONTROL.test(t) || t.length > 254)
+    throw new Refusal('Please enter a valid email address');
+  return t;
 }
 
 /** A positive whole number, sent as a JSON number or (leniently) as its decimal text. */

@@ -14,7 +14,14 @@ describe('server settings', () => {
       otpRequestWindowMs: 10 * 60 * 1000,
       otpRequestsPerDay: 10,
       devAllowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      loginFailuresPerAccount: 10,
+      loginFailuresPerClient: 30,
+      loginFailureWindowMs: 15 * 60 * 1000,
+      ticketsPerHour: 5,
+      uploadsPerHour: 30,
+      publicUrl: undefined,
     });
+    expect(load({ PUBLIC_URL: 'https://files.example/' }).publicUrl).toBe('https://files.example');
   });
 
   test('are read from the environment, origins in the form browsers send them', () => {
@@ -39,6 +46,10 @@ describe('server settings', () => {
     ['OTP_REQUESTS_PER_DAY', { OTP_REQUESTS_PER_DAY: 'many' }],
     ['DEV_ALLOWED_ORIGINS', { DEV_ALLOWED_ORIGINS: 'http://localhost:8081/app' }],
     ['DEV_ALLOWED_ORIGINS', { DEV_ALLOWED_ORIGINS: '*' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'files.example' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://files.example/app' }],
+    ['LOGIN_FAILURES_PER_ACCOUNT', { LOGIN_FAILURES_PER_ACCOUNT: '0' }],
+    ['UPLOADS_PER_HOUR', { UPLOADS_PER_HOUR: 'lots' }],
   ])('a bad %s stops the server with its name', (name, env) => {
     expect(() => load(env)).toThrow(ConfigError);
     expect(() => load(env)).toThrow(name);

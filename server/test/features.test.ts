@@ -229,7 +229,7 @@ describe('notifications', () => {
 });
 
 describe('reports', () => {
-  test('listed newest first with absolute links to real PDF files on the host the client used', async () => {
+  test("listed newest first with absolute links to real PDF files at the server's own address, whatever the client's Host header says", async () => {
     const email = uniqueEmail('reports');
     await server.createUser({ email, name: 'Report Reader' });
     expect((await server.action('fetch_reports', { email })).json).toEqual({
@@ -262,7 +262,7 @@ describe('reports', () => {
     ]);
     expect(viaLocalhost.reports[1]).toMatchObject({ created_at: '2024-05-01 10:20:30' });
     const url = new URL(viaLocalhost.reports[1].pdf_url);
-    expect(url.host).toBe(`localhost:${port}`);
+    expect(url.host).toBe(`127.0.0.1:${port}`);
 
     const pdf = await fetch(url);
     expect(pdf.status).toBe(200);

@@ -8,6 +8,8 @@ const envValue = (name: string) => process.env[name] ?? '';
 export const API_KEY = envValue('EXPO_PUBLIC_API_KEY');
 export const GOOGLE_CLIENT_ID = envValue('EXPO_PUBLIC_GOOGLE_CLIENT_ID');
 export const DEFAULT_VIDEO_ID = envValue('EXPO_PUBLIC_DEFAULT_VIDEO_ID');
+/** A key of its own, which a production server needs (it refuses the committed one). */
+export const PRODUCTION_KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
 export interface Reply {
   status: number;
@@ -45,9 +47,15 @@ export class TestServer {
     private readonly child: ChildProcess,
     readonly url: string,
     readonly uploadDir: string,
+    /** The key requests carry unless told otherwise. */
+    readonly apiKey: string,
   ) {}
 
+  /** A production server is given PRODUCTION_KEY unless env names a key. */
   static async start(env: Record<string, string> = {}): Promise<TestServer> {
+    const apiKey =
+      env.EXPO_PUBLIC_API_KEY ?? (env.NODE_ENV === 'production' ? PRODUCTION_KEY : API_KEY);
+    env = { ...env, EXPO_PUBLIC_API_KEY: apiKey };
     const child = spawn(
       path.join(ROOT, 'node_modules', '.bin', 'tsx'),
       [path.join(__dirname, 'harness.ts')],
@@ -80,7 +88,11 @@ export class TestServer {
         reject(new Error(`test backend exited with ${code}`));
       });
     });
-    return new TestServer(child, info.url, info.uploadDir);
+    return new TestServer(child, info.url, info.uploadDir, apiKey);
+  }
+
+  get pid(): number {
+    return this.child.pid!;
   }
 
   /** Whether the process is still running (malformed requests must never bring it down). */
@@ -107,7 +119,7 @@ export class TestServer {
   ): Promise<Reply> {
     const headers: Record<string, string> = {};
     if (!(rawBody instanceof FormData)) headers['Content-Type'] = 'application/json';
-    const key = opts.key === undefined ? API_KEY : opts.key;
+    const key = opts.key === undefined ? this.apiKey : opts.key;
     if (key !== null) headers['X-API-KEY'] = key;
     Object.assign(headers, opts.headers);
     const res = await fetch(this.url + pathAndQuery, { method: 'POST', headers, body: rawBody });
@@ -116,7 +128,7 @@ export class TestServer {
 
   async get(pathAndQuery: string, opts: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { ...opts.headers };
-    const key = opts.key === undefined ? API_KEY : opts.key;
+    const key = opts.key === undefined ? this.apiKey : opts.key;
     if (key !== null) headers['X-API-KEY'] = key;
     return toReply(await fetch(this.url + pathAndQuery, { headers }));
   }

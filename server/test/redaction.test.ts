@@ -1,4 +1,11 @@
-import { redactJsonText } from '../src/devtools';
+import {
+  MAX_RECORDED_BODY,
+  MAX_RECORDED_TOTAL,
+  RequestRecorder,
+  redactJsonText,
+  redactLooseText,
+  redactUrl,
+} from '../src/devtools';
 
 const R = '"[redacted]"';
 
@@ -41,5 +48,80 @@ describe('masking secrets in a recorded body', () => {
   test('deep nesting is scanned without recursion', () => {
     const deep = `${'['.repeat(300_000)}${']'.repeat(300_000)}`;
     expect(redactJsonText(deep)).toBe(deep);
+  });
+});
+
+describe('masking secrets in a body that is not JSON', () => {
+  test.each<[string, string, string]>([
+    ['a form', 'email=a%40b.c&password=P%24ss&x=1', 'email=a%40b.c&password=[redacted]&x=1'],
+    ['a form key written with escapes', 'pass%77ord=abc&e=1', 'pass%77ord=[redacted]&e=1'],
+    ['single quotes', "{'email':'a','password':'x y'}", "{'email':'a','password':'[redacted]'}"],
+    ['bare keys', "{otp: 123456, email: 'a'}", "{otp: [redacted], email: 'a'}"],
+    ['JSON cut short', '{"email":"a","password":"Sec', '{"email":"a","password":"[redacted]"'],
+    ['a secret named in prose', 'the password is hunter2', '[redacted]'],
+    ['nothing secret', 'hello=world', 'hello=world'],
+  ])('%s', (_name, input, expected) => {
+    expect(redactLooseText(input)).toBe(expected);
+  });
+
+  test('a long run of key characters is scanned in linear time', () => {
+    const started = Date.now();
+    redactLooseText('a'.repeat(64 * 1024));
+    redactLooseText('a:'.repeat(32 * 1024));
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
+  test('query strings are masked by member name', () => {
+    expect(redactUrl('/x?action=login&password=a&new_password=b&n=1')).toBe(
+      '/x?action=login&password=[redacted]&new_password=[redacted]&n=1',
+    );
+  });
+});
+
+describe('the request recorder', () => {
+  const request = () => ({
+    method: 'POST',
+    endpoint: 'action' as const,
+    path: '/admin/api.php',
+    url: '/admin/api.php?action=upload_profile_image',
+    action: 'upload_profile_image',
+    query: { action: 'upload_profile_image' },
+    headers: { 'content-type': 'application/json' },
+    body: null,
+    json: undefined,
+  });
+
+  test('keeps a bounded amount per body and in all', () => {
+    const recorder = new RequestRecorder();
+    const image = 'A'.repeat(1024 * 1024);
+    const text = JSON.stringify({ user_id: 7, image, password: 'Secret#1' });
+    const value = JSON.parse(text);
+    for (let i = 0; i < 1000; i++) recorder.setBody(recorder.add(request()), text, value);
+    const kept = recorder.list({});
+    const chars = kept.reduce(
+      (n, r) => n + (r.body?.length ?? 0) + JSON.stringify(r.json).length,
+      0,
+    );
+    expect(chars).toBeLessThanOrEqual(MAX_RECORDED_TOTAL);
+    expect(kept.length).toBeGreaterThan(10);
+    const last = kept[kept.length - 1];
+    expect(last.id).toBe(1000);
+    expect(last.body!.length).toBe(MAX_RECORDED_BODY);
+    expect(last.bodyLength).toBe(text.length);
+    expect(last.json).toEqual({
+      user_id: 7,
+      image: expect.stringMatching(/^A{4096}\.\.\. \(1048576 characters\)$/),
+      password: '[redacted]',
+    });
+  });
+
+  test('keeps a thousand small requests whole', () => {
+    const recorder = new RequestRecorder();
+    const text = '{"email":"a@b.c"}';
+    for (let i = 0; i < 1200; i++)
+      recorder.setBody(recorder.add(request()), text, JSON.parse(text));
+    const kept = recorder.list({});
+    expect(kept).toHaveLength(1000);
+    expect(kept[0]).toMatchObject({ id: 201, body: text, json: { email: 'a@b.c' } });
   });
 });

@@ -57,7 +57,10 @@ describe('location over expo-location', () => {
 
   test('permission answers come from the module', async () => {
     await expect(location.checkPermission()).resolves.toBe('whileInUse');
-    native.getForegroundPermissionsAsync.mockResolvedValue({ status: 'denied', canAskAgain: false });
+    native.getForegroundPermissionsAsync.mockResolvedValue({
+      status: 'denied',
+      canAskAgain: false,
+    });
     await expect(location.checkPermission()).resolves.toBe('deniedForever');
   });
 });

@@ -1,4 +1,7 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const nativeTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin))',
+];
 const nodeProject = (name, roots, extra = {}) => ({
   displayName: name,
   testEnvironment: 'node',
@@ -38,9 +41,19 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest/setupApp.js'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin))',
-      ],
+      transformIgnorePatterns: nativeTransformIgnore,
+    },
+    // The device adapters over their libraries' real JavaScript, with only the libraries' native
+    // modules faked (jest/setupNativeModules.js): none of the app project's stand-ins apply.
+    {
+      displayName: 'adapters',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src/platform'],
+      testMatch: ['**/*.lib.test.ts'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setupEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupNativeModules.js'],
+      transformIgnorePatterns: nativeTransformIgnore,
     },
   ],
 };

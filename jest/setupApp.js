@@ -49,7 +49,8 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 
-// The bottom sheet needs Reanimated's native worklets: its stand-in shows a sheet while mounted.
+// The bottom sheet needs Reanimated's native worklets: its stand-in shows a presented sheet at
+// its provider, where the real one draws it.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));
 
 // The video player's web view has no native module under Jest.

@@ -45,7 +45,15 @@ export const createAudioPlayer = (() => {
       settleWaiting();
       listeners.clear();
       subscription.remove();
+      // remove() only takes the player off expo-audio's list on Android; the native player plays
+      // on until the shared object is released, so it is paused and released here.
+      try {
+        player.pause();
+      } catch {
+        // a player that never loaded anything may refuse; releasing it frees it all the same
+      }
       player.remove();
+      player.release();
     },
   };
 }) satisfies CreateAudioPlayer;

@@ -53,6 +53,7 @@ describe('current position', () => {
     expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
       accuracy: Location.Accuracy.High,
       distanceInterval: 0,
+      mayShowUserSettingsDialog: false,
     });
   });
 

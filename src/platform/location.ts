@@ -53,9 +53,14 @@ export const location = {
   },
 
   async getCurrentPosition(signal?: AbortSignal) {
-    // expo-location has no time limit of its own
+    // expo-location has no time limit of its own. With location services off it would show the
+    // system's "turn on location" dialog by default; the request fails instead.
     const fix = await withTimeLimit(
-      Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High, distanceInterval: 0 }),
+      Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: 0,
+        mayShowUserSettingsDialog: false,
+      }),
       POSITION_TIME_LIMIT_MS,
       `No position within ${POSITION_TIME_LIMIT_MS / 1000} seconds`,
       signal,

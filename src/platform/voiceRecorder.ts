@@ -33,6 +33,23 @@ const NativeRecorder = (
   AudioModule as unknown as { AudioRecorder: new (options: object) => AudioRecorder }
 ).AudioRecorder;
 
+/** The recording's address from what the native stop reports: `url` only when it was written. */
+function recordedUrl(status: unknown): string | null {
+  if (typeof status !== 'object' || status === null) return null;
+  const url = (status as { url?: unknown }).url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+function discard(uri: string | null) {
+  if (!uri) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    log(`Broken recording not deleted: ${String(error)}`);
+  }
+}
+
 export const createVoiceRecorder = (() => {
   let recorder: AudioRecorder | undefined;
   let target: string | undefined;
@@ -71,10 +88,14 @@ export const createVoiceRecorder = (() => {
       target = undefined;
       if (!current || !name) return null;
       try {
-        await current.stop();
-        const uri = current.uri;
-        if (!uri) return null;
-        const file = new File(uri);
+        const url = recordedUrl(await current.stop());
+        if (!url) {
+          // A stop that fails (a recording too short to hold any audio) names no file and
+          // leaves a broken one behind.
+          discard(current.uri);
+          return null;
+        }
+        const file = new File(url);
         if (!file.exists) return null;
         // expo-audio records into its own folder: the recording moves into the documents folder
         await file.move(new File(Paths.document, name));

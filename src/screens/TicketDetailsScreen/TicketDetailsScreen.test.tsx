@@ -478,3 +478,13 @@ describe('TicketDetailsScreen scrolling', () => {
     expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
   });
 });
+
+describe('TicketDetailsScreen picture quality', () => {
+  // the adapter's default quality (1) hands back the gallery's file unchanged
+  test('the picker is opened without re-encoding the picture', async () => {
+    await open();
+    await press('Send picture');
+    const [options] = (pickImage as jest.Mock).mock.calls[0] as [{ quality?: number }?];
+    expect(options?.quality ?? 1).toBe(1);
+  });
+});

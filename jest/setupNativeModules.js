@@ -1,0 +1,22 @@
+/* global jest, beforeEach */
+// The adapter tests run the device libraries' own JavaScript; only the native modules those
+// libraries ask for are faked, so none of the app project's stand-ins of the libraries apply.
+jest.setTimeout(30_000);
+
+// React Native's preset replaces Linking with a stand-in; the real one calls IntentAndroid.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+const fileSystemMock = require('path').join(
+  __dirname,
+  '../node_modules/expo-file-system/mocks/FileSystem',
+);
+const { installNativeModules, resetNativeModules } = require('../src/test/nativeModules');
+
+installNativeModules();
+
+beforeEach(() => {
+  resetNativeModules();
+  // the in-memory file system that expo-file-system's own native mock keeps (the package's
+  // exports map hides the file, hence the path)
+  require(fileSystemMock).__resetMockFileSystem();
+});

@@ -1,10 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import {
-  checkPictureFileName,
-  newPictureFileName,
-  type PictureFiles,
-} from './pictureFiles.types';
+import { checkPictureFileName, newPictureFileName, type PictureFiles } from './pictureFiles.types';
 
 // The documents folder: kept across restarts and updates, never cleared by the system.
 const fileNamed = (name: string) => new File(Paths.document, name);

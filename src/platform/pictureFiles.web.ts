@@ -1,8 +1,4 @@
-import {
-  checkPictureFileName,
-  newPictureFileName,
-  type PictureFiles,
-} from './pictureFiles.types';
+import { checkPictureFileName, newPictureFileName, type PictureFiles } from './pictureFiles.types';
 
 // The browser's preferences store is localStorage, a few megabytes of text in all: the
 // pictures go to IndexedDB, which keeps bytes as they are and has room for them.

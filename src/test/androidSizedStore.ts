@@ -20,7 +20,7 @@ export function androidSizedStore(): PreferencesStore & { values: Map<string, un
     <T>(read: (key: string) => Promise<T>) =>
     async (key: string) => {
       if (values.has(key) && entrySize(key, values.get(key)) > 2 * MB) {
-        throw new Error("Row too big to fit into CursorWindow requiredPos=0, totalRows=1");
+        throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
       }
       return read(key);
     };

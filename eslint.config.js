@@ -95,6 +95,11 @@ module.exports = defineConfig([
           message:
             "Import each weight's own module ('@expo-google-fonts/poppins/400Regular'): the index ships all 18.",
         },
+        {
+          selector: "ImportDeclaration[source.value='@expo/vector-icons']",
+          message:
+            "Import the icon set's own module ('@expo/vector-icons/MaterialIcons'): the index ships every set's font.",
+        },
       ],
     },
   },

@@ -85,6 +85,15 @@ describe('the local profile picture across restarts', () => {
     expect(bytesOf((await restart()).localProfileImageBytes)).toBe(bytesOf(picture(20)));
   });
 
+  test('a picture the store cannot name leaves no file behind and fails the update', async () => {
+    const service = new AuthServiceImpl();
+    await service.updateProfileImage(undefined, picture(10));
+    jest.spyOn(mockStore, 'setString').mockRejectedValueOnce(new Error('SQLITE_FULL'));
+    await expect(service.updateProfileImage(undefined, picture(20))).rejects.toThrow('SQLITE_FULL');
+    expect(mockPictureFiles.files.size).toBe(1);
+    expect(bytesOf((await restart()).localProfileImageBytes)).toBe(bytesOf(picture(10)));
+  });
+
   test('signing in as another account deletes the file; signing out keeps it', async () => {
     const service = new AuthServiceImpl();
     await service._saveSession(4, 'N', 'e@x', 't', 'free', undefined, undefined);

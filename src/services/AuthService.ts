@@ -205,7 +205,6 @@ export class AuthServiceImpl {
     this.localProfileImageBytes = bytes;
     try {
       await this._storePictureFile(bytes);
-      await store.remove(KEY.localProfileImage);
     } catch (error) {
       // shown all the same; the next start tries again
       log(`Profile picture not moved into a file: ${errorText(error)}`);
@@ -220,12 +219,21 @@ export class AuthServiceImpl {
     }
   }
 
-  /** Writes the new file, names it in the store, then deletes the one it replaces. */
+  /**
+   * Writes the new file, names it in the store, then deletes what it replaces: the old file and
+   * any Base64 entry an older version left.
+   */
   private async _storePictureFile(bytes: Uint8Array): Promise<void> {
     const previous = await store.getString(KEY.localProfileImageFile);
     const name = await pictureFiles.save(bytes);
-    await store.setString(KEY.localProfileImageFile, name);
-    if (previous) await this._deletePictureFile(previous);
+    try {
+      await store.setString(KEY.localProfileImageFile, name);
+    } catch (error) {
+      await this._deletePictureFile(name); // named nowhere, it would never be found again
+      throw error;
+    }
+    await store.remove(KEY.localProfileImage);
+    if (previous && previous !== name) await this._deletePictureFile(previous);
   }
 
   private async _dropLocalPicture(): Promise<void> {

@@ -85,6 +85,25 @@ module.exports = defineConfig([
   },
   ...Object.keys(below).map(restrictedImports),
   {
+    // A font or icon package's index pulls every face it has into the Android bundle.
+    files: ['src/**', 'index.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='@expo-google-fonts/poppins']",
+          message:
+            "Import each weight's own module ('@expo-google-fonts/poppins/400Regular'): the index ships all 18.",
+        },
+        {
+          selector: "ImportDeclaration[source.value='@expo/vector-icons']",
+          message:
+            "Import the icon set's own module ('@expo/vector-icons/MaterialIcons'): the index ships every set's font.",
+        },
+      ],
+    },
+  },
+  {
     // nothing in navigation but the route table imports a screen
     files: ['src/navigation/**'],
     ignores: ['src/navigation/routeTable.tsx', '**/*.test.tsx'],

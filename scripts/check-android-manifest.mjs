@@ -6,12 +6,22 @@
 // - report links can be handed to a browser: `queries` for VIEW with https and http;
 // - the launcher icon and the launch screen are ours, and the permission texts are set;
 // - eas.json: a debug development build with the .env settings, and release profiles whose
-//   settings come from EAS environment variables, never from keys written in the repo.
+//   settings come from EAS environment variables, never from keys written in the repo;
+// - no code a device build bundles calls the development backend's /__dev/ routes (only the
+//   web preview's stand-ins may), so a release build never depends on them.
 // The generated `android/` folder is never kept. Exits non-zero and lists every problem found.
 //
 //   node scripts/check-android-manifest.mjs [--keep]   (--keep leaves the copy for a look)
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -322,6 +332,23 @@ function checkBuildProfiles(problems) {
   }
 }
 
+// Files a device build never bundles: the web variants and the tests.
+const WEB_OR_TEST = /\.(web|test|fuzz\.test)\.tsx?$|\.e2e\.ts$/;
+
+function checkNoDevRoutes(problems) {
+  const srcDir = path.join(root, 'src');
+  for (const entry of readdirSync(srcDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || WEB_OR_TEST.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    if (path.relative(srcDir, file).split(path.sep)[0] === 'test') continue;
+    if (readFileSync(file, 'utf8').includes('/__dev/')) {
+      problems.push(
+        `${path.relative(root, file)} calls a development route (/__dev/): only .web variants may`,
+      );
+    }
+  }
+}
+
 async function main() {
   const keep = process.argv.includes('--keep');
   const started = Date.now();
@@ -358,6 +385,7 @@ async function main() {
     await checkSplash(resDir, main, problems);
     checkRationales(config, problems);
     checkBuildProfiles(problems);
+    checkNoDevRoutes(problems);
 
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {

@@ -1,23 +1,49 @@
-// npm start: the development backend and the web preview side by side. Each child's output is
-// forwarded line by line with a prefix; Ctrl-C, or either child ending, stops both.
+// npm start: the development backend and the web preview side by side.
+// npm run start:device (--device): the development backend and Metro for a development build on
+// an Android phone or emulator, whose 127.0.0.1 ports 8081 (Metro) and 8787 (the backend) are
+// pointed back here with adb reverse first; both keep listening on this computer's loopback only.
+// Each child's output is forwarded line by line with a prefix; Ctrl-C, or either child ending,
+// stops both.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { METRO_PORT, reversePorts } from './adb-reverse.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const device = process.argv.includes('--device');
 
+// Left to itself, expo start rewrites tsconfig.json's include list on every start.
+const expoEnv = { EXPO_NO_TYPESCRIPT_SETUP: '1' };
 const services = [
   { name: 'server', colour: 36, command: bin('tsx'), args: ['server/src/main.ts'] },
-  {
-    name: 'web',
-    colour: 35,
-    command: bin('expo'),
-    args: ['start', '--web', '--port', '8081'],
-    // Left to itself, expo start rewrites tsconfig.json's include list on every start.
-    env: { EXPO_NO_TYPESCRIPT_SETUP: '1' },
-  },
+  device
+    ? {
+        name: 'metro',
+        colour: 33,
+        command: bin('expo'),
+        // The device reaches Metro as localhost through the reverse rule.
+        args: ['start', '--port', String(METRO_PORT), '--localhost'],
+        env: expoEnv,
+      }
+    : {
+        name: 'web',
+        colour: 35,
+        command: bin('expo'),
+        args: ['start', '--web', '--port', String(METRO_PORT)],
+        env: expoEnv,
+      },
 ];
+
+if (device) {
+  try {
+    await reversePorts();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
 
 const useColour = process.stdout.isTTY && !process.env.NO_COLOR;
 const width = Math.max(...services.map((s) => s.name.length));
@@ -85,5 +111,7 @@ for (const service of services) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => stopAll(`\n${signal}: stopping the backend and the web preview`));
+  process.on(signal, () =>
+    stopAll(`\n${signal}: stopping the backend and ${device ? 'Metro' : 'the web preview'}`),
+  );
 }

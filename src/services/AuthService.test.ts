@@ -1,5 +1,6 @@
 import { overrideSettingsForTests } from '@/config/settings';
 import { memorySecretStore, memoryStore } from '@/test/fakeStores';
+import { memoryPictureFiles } from '@/test/memoryPictureFiles';
 import { closedPortUrl, jsonReply, testServerForSuite } from '@/test/httpServer';
 
 import { AuthServiceImpl } from './AuthService';
@@ -7,6 +8,7 @@ import type { ActionResult } from './DatabaseService';
 
 const mockStore = memoryStore();
 const mockSecrets = memorySecretStore();
+const mockPictureFiles = memoryPictureFiles();
 // Getters, because the mocks are hoisted above the stores' creation.
 jest.mock('@/platform/store', () => ({
   get store() {
@@ -18,6 +20,11 @@ jest.mock('@/platform/secureStore', () => ({
     return mockSecrets;
   },
 }));
+jest.mock('@/platform/pictureFiles', () => ({
+  get pictureFiles() {
+    return mockPictureFiles;
+  },
+}));
 
 // A fresh session object per test, as after a restart of the app.
 let AuthService: AuthServiceImpl;
@@ -27,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   mockStore.values.clear();
   mockSecrets.values.clear();
+  mockPictureFiles.files.clear();
 });
 
 const server = testServerForSuite();
@@ -145,7 +153,7 @@ describe('_saveSession and the local picture', () => {
     await AuthService._saveSession(newId, 'N', 'e@x', 't', 'free', undefined, undefined);
     return (
       AuthService.localProfileImageBytes !== undefined &&
-      mockStore.values.has('local_profile_image')
+      mockStore.values.has('local_profile_image_file')
     );
   };
 
@@ -179,7 +187,7 @@ describe('logout', () => {
     mockStore.values.set('theme_mode', 'dark');
     await AuthService.logout();
     expect([...mockStore.values.keys()].sort()).toEqual(
-      ['last_viewed_notif', 'local_profile_image', 'profile_image', 'theme_mode'].sort(),
+      ['last_viewed_notif', 'local_profile_image_file', 'profile_image', 'theme_mode'].sort(),
     );
     expect(mockSecrets.values.size).toBe(0);
     expect(AuthService).toMatchObject({ userName: 'Guest', userEmail: '', userId: undefined });

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 
 import { log } from '@/platform/log';
+import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
-import { decodeBase64, encodeBase64 } from '@/utils/base64';
+import { decodeBase64 } from '@/utils/base64';
 import { FormatException, errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 import { optionalText, readRecord } from '@/utils/records';
@@ -18,7 +19,10 @@ const KEY = {
   authToken: 'auth_token',
   userRole: 'user_role',
   profileImage: 'profile_image',
+  /** Base64 of the picture bytes, as older versions kept them; moved into a file at start-up. */
   localProfileImage: 'local_profile_image',
+  /** The name of the file holding the picture bytes last uploaded from this device. */
+  localProfileImageFile: 'local_profile_image_file',
   lastViewedNotif: 'last_viewed_notif',
 } as const;
 
@@ -163,17 +167,89 @@ export class AuthServiceImpl {
     return token;
   }
 
+  /**
+   * The picture never keeps the app from starting: one that cannot be read is logged and
+   * counts as no local picture.
+   */
   private async _loadLocalProfileBytes(): Promise<void> {
-    const text = await store.getString(KEY.localProfileImage);
-    if (!text) {
-      this.localProfileImageBytes = undefined;
+    this.localProfileImageBytes = undefined;
+    try {
+      const name = await store.getString(KEY.localProfileImageFile);
+      if (name) {
+        this.localProfileImageBytes = await pictureFiles.read(name);
+        return;
+      }
+    } catch (error) {
+      log(`Local profile picture not readable, showing none: ${errorText(error)}`);
       return;
     }
+    await this._moveBase64PictureToFile();
+  }
+
+  /**
+   * Older versions kept the bytes as one Base64 entry, which Android's store cannot read back
+   * above about 2 MB. A readable one moves into a file; an unreadable one is dropped, since it
+   * would only fill the store.
+   */
+  private async _moveBase64PictureToFile(): Promise<void> {
+    let bytes: Uint8Array;
     try {
-      this.localProfileImageBytes = decodeBase64(text);
-    } catch {
-      this.localProfileImageBytes = undefined;
-      await store.remove(KEY.localProfileImage);
+      const text = await store.getString(KEY.localProfileImage);
+      if (!text) return;
+      bytes = decodeBase64(text);
+    } catch (error) {
+      log(`Stored profile picture not readable, dropping it: ${errorText(error)}`);
+      await this._removeQuietly(KEY.localProfileImage);
+      return;
+    }
+    this.localProfileImageBytes = bytes;
+    try {
+      await this._storePictureFile(bytes);
+    } catch (error) {
+      // shown all the same; the next start tries again
+      log(`Profile picture not moved into a file: ${errorText(error)}`);
+    }
+  }
+
+  private async _removeQuietly(key: string): Promise<void> {
+    try {
+      await store.remove(key);
+    } catch (error) {
+      log(`Could not remove "${key}": ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Writes the new file, names it in the store, then deletes what it replaces: the old file and
+   * any Base64 entry an older version left.
+   */
+  private async _storePictureFile(bytes: Uint8Array): Promise<void> {
+    const previous = await store.getString(KEY.localProfileImageFile);
+    const name = await pictureFiles.save(bytes);
+    try {
+      await store.setString(KEY.localProfileImageFile, name);
+    } catch (error) {
+      await this._deletePictureFile(name); // named nowhere, it would never be found again
+      throw error;
+    }
+    await store.remove(KEY.localProfileImage);
+    if (previous && previous !== name) await this._deletePictureFile(previous);
+  }
+
+  private async _dropLocalPicture(): Promise<void> {
+    this.localProfileImageBytes = undefined;
+    const name = await store.getString(KEY.localProfileImageFile);
+    await store.remove(KEY.localProfileImageFile);
+    await store.remove(KEY.localProfileImage);
+    if (name) await this._deletePictureFile(name);
+  }
+
+  /** A file left behind costs only space: its failure is logged, not raised. */
+  private async _deletePictureFile(name: string): Promise<void> {
+    try {
+      await pictureFiles.remove(name);
+    } catch (error) {
+      log(`Old profile picture file not deleted: ${errorText(error)}`);
     }
   }
 
@@ -196,10 +272,7 @@ export class AuthServiceImpl {
 
     // Keep the picture held on this device only for the very same account.
     const sameAccount = id !== undefined && previousId !== undefined && id === previousId;
-    if (!sameAccount) {
-      this.localProfileImageBytes = undefined;
-      await store.remove(KEY.localProfileImage);
-    }
+    if (!sameAccount) await this._dropLocalPicture();
     if (id !== undefined) await store.setInt(KEY.userId, id);
     await store.setString(KEY.userName, name);
     await store.setString(KEY.userEmail, email);
@@ -241,7 +314,7 @@ export class AuthServiceImpl {
       await store.setString(KEY.profileImage, this.profileImageUrl);
     }
     this.localProfileImageBytes = bytes;
-    await store.setString(KEY.localProfileImage, encodeBase64(bytes));
+    await this._storePictureFile(bytes);
   }
 
   private async _signIn(reply: ActionResult, rules: SignInRules): Promise<ActionResult> {

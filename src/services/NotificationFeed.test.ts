@@ -6,6 +6,7 @@ import { countUnreadNotifications, loadFeedList } from './NotificationFeed';
 // The session object is only read through the explicit marker argument here.
 jest.mock('@/platform/store', () => ({ store: {} }));
 jest.mock('@/platform/secureStore', () => ({ secureStore: {} }));
+jest.mock('@/platform/pictureFiles', () => ({ pictureFiles: {} }));
 
 describe('loads through the action endpoint', () => {
   const server = testServerForSuite();

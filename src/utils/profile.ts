@@ -55,6 +55,16 @@ export function imageMimeType(bytes: Uint8Array): string {
   return 'image/jpeg';
 }
 
+// A picture's bytes are never changed in place, so the same array always gives the same text;
+// encoding a few megabytes takes long enough to stall every redraw of the avatar.
+const dataUris = new WeakMap<Uint8Array, string>();
+
+/** The picture as a data URI, encoded once per picture. */
 export function imageDataUri(bytes: Uint8Array): string {
-  return `data:${imageMimeType(bytes)};base64,${encodeBase64(bytes)}`;
+  let uri = dataUris.get(bytes);
+  if (uri === undefined) {
+    uri = `data:${imageMimeType(bytes)};base64,${encodeBase64(bytes)}`;
+    dataUris.set(bytes, uri);
+  }
+  return uri;
 }

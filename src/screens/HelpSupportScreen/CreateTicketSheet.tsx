@@ -17,6 +17,7 @@ import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useBackToClose } from '@/ui/useBackToClose';
 
 import type { SubmitOutcome } from './useTickets';
 
@@ -88,13 +89,17 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
     sheet.current?.present();
   }, []);
 
+  // The sheet library leaves Back to the screen below, which would close the whole desk.
+  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
+  useBackToClose(true, dismiss);
+
   const submit = useCallback(async () => {
     if (!subject.trim() || !message.trim()) {
       showMessage('Please fill all fields');
       return;
     }
-    if ((await onSubmit(subject, message)) === 'created') sheet.current?.dismiss();
-  }, [message, onSubmit, subject]);
+    if ((await onSubmit(subject, message)) === 'created') dismiss();
+  }, [dismiss, message, onSubmit, subject]);
 
   return (
     <BottomSheetModal

@@ -8,6 +8,7 @@ import { pickImage } from '@/platform/imagePicker';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
+import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -476,5 +477,21 @@ describe('TicketDetailsScreen scrolling', () => {
     expect(latest()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(100));
     expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
+  });
+});
+
+describe('TicketDetailsScreen Android Back', () => {
+  test('Back closes the full-size picture and keeps the conversation; the next Back leaves', async () => {
+    getSpy.mockResolvedValue(
+      messagesOk([{ message_type: 'image', attachment_url: 'http://b/a.png' }]),
+    );
+    await open();
+    fireEvent.press(screen.getByTestId('image-bubble'));
+    expect(screen.getByTestId('full-image')).toBeTruthy();
+    await pressAndroidBack();
+    expect(screen.queryByTestId('full-image')).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
   });
 });

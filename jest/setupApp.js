@@ -49,6 +49,11 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 
+// The keyboard library's own stand-in: its containers become plain scroll views and views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
 // The bottom sheet needs Reanimated's native worklets: its stand-in shows a sheet while mounted.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));
 

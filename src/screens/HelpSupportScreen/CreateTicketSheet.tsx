@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import { sheetKeyboardProps } from '@/ui/KeyboardAwareContainer';
 import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
@@ -62,7 +63,8 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           multiline && { height: 24 * maxLines + 24 },
         ]}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
-        // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
+        // the sheet's own input, so the sheet knows what has the focus and rises above the
+        // keyboard (the browser has none)
         render={
           Platform.OS === 'web'
             ? undefined
@@ -108,9 +110,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      {...sheetKeyboardProps}
       backdropComponent={renderBackdrop}
       {...plainSheetAccessibility}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}

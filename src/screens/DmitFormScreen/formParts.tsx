@@ -150,8 +150,8 @@ export function Dropdown({
   const chosen = items.includes(value) ? value : undefined;
   const disabled = items.length === 0;
   const close = useCallback(() => setOpen(false), []);
-  // The menu hears Back only once it has measured itself and shown; until then Back would
-  // leave the form.
+  // The toolkit's menu closes on Back but lets the press go on to the screen, which then
+  // leaves the form too (and until the menu has measured itself it does not hear Back at all).
   useBackToClose(open && !disabled, close);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const field = (

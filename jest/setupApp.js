@@ -49,6 +49,11 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
 }));
 
+// The keyboard library's own stand-in: its containers become plain scroll views and views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
 // The bottom sheet needs Reanimated's native worklets: its stand-in shows a presented sheet at
 // its provider, where the real one draws it.
 jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@/test/bottomSheet'));

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -76,24 +77,27 @@ export function MyApp() {
       testID="app-root"
       style={[styles.root, { backgroundColor: background }]}
     >
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <BottomSheetModalProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <RootNavigator />
-            </NavigationContainer>
-          </BottomSheetModalProvider>
-          <ThemeSwitchFade background={background} />
-          {/* the web preview's stand-in Google account chooser; nothing on a device */}
-          {drawsOwnChooser && <DevGoogleChooserHost />}
-          <MessageBarHost />
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        </PaperProvider>
-      </SafeAreaProvider>
+      {/* follows the keyboard frame by frame, for the screens' keyboard-aware containers */}
+      <KeyboardProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <BottomSheetModalProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootNavigator />
+              </NavigationContainer>
+            </BottomSheetModalProvider>
+            <ThemeSwitchFade background={background} />
+            {/* the web preview's stand-in Google account chooser; nothing on a device */}
+            {drawsOwnChooser && <DevGoogleChooserHost />}
+            <MessageBarHost />
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </KeyboardProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { push, replace } from '@/navigation/navigation';
@@ -11,6 +11,7 @@ import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { cardStyles } from '@/ui/cardStyles';
@@ -19,6 +20,9 @@ import { useIsOpen } from '@/ui/useIsOpen';
 import { AppException, errorText } from '@/utils/errors';
 
 const LOGIN_FAILED = 'Login failed. Please try again.';
+
+// From the password field down to the bottom of LOG IN (the link and Google's button lie between).
+const LOGIN_ROOM = 180;
 
 /** Sign-in with e-mail and password or Google, and the ways on to registration and reset. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
@@ -88,7 +92,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       style={[styles.page, { backgroundColor: theme.app.pageBackground }]}
       testID="login-screen"
     >
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareContainer contentContainerStyle={styles.column} roomBelowInput={LOGIN_ROOM}>
         <View style={styles.brand}>
           <Image
             source={require('../../assets/logo.png')}
@@ -171,7 +175,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <Text style={[styles.link, { color: theme.colors.primary }]}>Create Account</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </KeyboardAwareContainer>
     </SafeAreaView>
   );
 }

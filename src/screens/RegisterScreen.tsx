@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
@@ -18,6 +19,9 @@ import { checkRegistrationDetails, isOtpOfRightLength } from '@/utils/validation
 import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
 
 // The registration page keeps its light look in the dark theme too.
+
+// From the confirmed password down to the bottom of the step's button, past the challenge.
+const REGISTER_ROOM = 240;
 
 function showError(text: string) {
   showMessage(text, { tone: 'error' });
@@ -151,9 +155,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     <SafeAreaView style={styles.page} testID="register-screen">
       {/* The page stays light in the dark theme, so its status bar keeps dark icons. */}
       <StatusBar style="dark" />
-      <ScrollView
+      <KeyboardAwareContainer
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        roomBelowInput={REGISTER_ROOM}
         showsVerticalScrollIndicator={false}
       >
         <IconButton
@@ -276,7 +280,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             <Text style={styles.link}>Log In</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </KeyboardAwareContainer>
     </SafeAreaView>
   );
 }

@@ -7,6 +7,7 @@ import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
 import { memoryStore } from '@/test/fakeStores';
+import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 import { ageFromDobText } from '@/utils/age';
@@ -705,5 +706,23 @@ describe('review and submission', () => {
     await press(screen.getByText('Review Details'));
     await screen.findByText('Solve this: 3 + 4');
     expect(DatabaseService.getCaptcha).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Android Back', () => {
+  test.each([
+    ['a drop-down menu', 'dropdown-Gender', () => menuItems().length > 0],
+    ['the date picker', 'dob-field', () => picker() !== undefined],
+  ])('Back closes %s and keeps the form; the next Back leaves', async (_, opener, isOpen) => {
+    await openForm();
+    fireEvent.changeText(input('Full Name'), 'Asha Rao');
+    await press(screen.getByTestId(opener));
+    expect(isOpen()).toBe(true);
+    await pressAndroidBack();
+    expect(isOpen()).toBe(false);
+    expect(stackRoutes()).toEqual(['Home', 'DmitForm']);
+    expect(valueOf('Full Name')).toBe('Asha Rao');
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });

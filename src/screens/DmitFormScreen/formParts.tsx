@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -14,6 +14,7 @@ import { FORM_COLORS, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import type { IconName } from '@/ui/LabeledInput';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useBackToClose } from '@/ui/useBackToClose';
 
 /** The sheet's texts, borders and input fills for the current theme. */
 export function useSheetColors() {
@@ -148,6 +149,10 @@ export function Dropdown({
   const [width, setWidth] = useState(0);
   const chosen = items.includes(value) ? value : undefined;
   const disabled = items.length === 0;
+  const close = useCallback(() => setOpen(false), []);
+  // The toolkit's menu closes on Back but lets the press go on to the screen, which then
+  // leaves the form too (and until the menu has measured itself it does not hear Back at all).
+  useBackToClose(open && !disabled, close);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const field = (
     <Pressable
@@ -183,7 +188,7 @@ export function Dropdown({
       {open && !disabled ? (
         <Menu
           visible
-          onDismiss={() => setOpen(false)}
+          onDismiss={close}
           anchorPosition="bottom"
           contentStyle={[styles.menu, { width, backgroundColor: theme.app.cardColor }]}
           anchor={field}

@@ -1,16 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { FORM_COLORS } from '@/theme/appTheme';
+import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import { BasicDetailsStep } from './BasicDetailsStep';
@@ -21,6 +15,10 @@ import { StatusBanner } from './StatusBanner';
 import { SuccessBanner } from './SuccessBanner';
 import { TopBar } from './TopBar';
 import { useDmitForm } from './useDmitForm';
+
+// From each step's last typed field down to the bottom of the button that moves on: the date,
+// gender and age row; state and city; the challenge's answer to "Confirm & Submit".
+const FORM_ROOM = { 1: 250, 2: 270, 3: 100 } as const;
 
 /**
  * The application for a DMIT test: the one-application limit is checked first, then three
@@ -62,20 +60,16 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
           <StatusBanner status={form.latestStatus} submittedAt={form.latestSubmittedAt} />
         ) : null}
       </SafeAreaView>
-      <KeyboardAvoidingView
+      <KeyboardAwareContainer
         style={[styles.sheet, { backgroundColor: sheet }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        contentContainerStyle={styles.sheetContent}
+        roomBelowInput={FORM_ROOM[form.currentStep]}
+        testID="form-sheet"
       >
-        <ScrollView
-          contentContainerStyle={styles.sheetContent}
-          keyboardShouldPersistTaps="handled"
-          testID="form-sheet"
-        >
-          {form.currentStep === 1 ? <BasicDetailsStep form={form} /> : null}
-          {form.currentStep === 2 ? <LocationStep form={form} /> : null}
-          {form.currentStep === 3 ? <ReviewStep form={form} /> : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
+        {form.currentStep === 1 ? <BasicDetailsStep form={form} /> : null}
+        {form.currentStep === 2 ? <LocationStep form={form} /> : null}
+        {form.currentStep === 3 ? <ReviewStep form={form} /> : null}
+      </KeyboardAwareContainer>
       {form.showSuccess ? <SuccessBanner onClose={form.hideSuccess} /> : null}
     </View>
   );

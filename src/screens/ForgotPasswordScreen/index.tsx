@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { poppins } from '@/theme/appTheme';
 import { cardStyles } from '@/ui/cardStyles';
+import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import { CodeStep } from './CodeStep';
@@ -17,6 +18,9 @@ import { useResetState } from './useResetState';
 const STEP_CONTENT = [EmailStep, CodeStep, PasswordStep] as const;
 
 /** Sets a new password in three steps: e-mail, the mailed code, the new password. */
+// Under each step's last field: at most the code step's two links and its button.
+const RESET_ROOM = 120;
+
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const theme = useAppTheme();
   const state = useResetState(navigation);
@@ -41,12 +45,12 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
           Reset Password
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareContainer contentContainerStyle={styles.column} roomBelowInput={RESET_ROOM}>
         <StepIndicator currentStep={state.currentStep} />
         <View style={[cardStyles.formCard, { backgroundColor: theme.app.cardColor }]}>
           <StepContent state={state} />
         </View>
-      </ScrollView>
+      </KeyboardAwareContainer>
     </SafeAreaView>
   );
 }

@@ -13,10 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import { sheetKeyboardProps } from '@/ui/KeyboardAwareContainer';
 import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useBackToClose } from '@/ui/useBackToClose';
 
 import type { SubmitOutcome } from './useTickets';
 
@@ -61,7 +63,8 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           multiline && { height: 24 * maxLines + 24 },
         ]}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
-        // the sheet's own input, so the sheet moves above the keyboard (the browser has none)
+        // the sheet's own input, so the sheet knows what has the focus and rises above the
+        // keyboard (the browser has none)
         render={
           Platform.OS === 'web'
             ? undefined
@@ -88,13 +91,17 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
     sheet.current?.present();
   }, []);
 
+  // The sheet library leaves Back to the screen below, which would close the whole desk.
+  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
+  useBackToClose(true, dismiss);
+
   const submit = useCallback(async () => {
     if (!subject.trim() || !message.trim()) {
       showMessage('Please fill all fields');
       return;
     }
-    if ((await onSubmit(subject, message)) === 'created') sheet.current?.dismiss();
-  }, [message, onSubmit, subject]);
+    if ((await onSubmit(subject, message)) === 'created') dismiss();
+  }, [dismiss, message, onSubmit, subject]);
 
   return (
     <BottomSheetModal
@@ -103,9 +110,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
       enableDynamicSizing
       enablePanDownToClose
       topInset={insets.top}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
+      {...sheetKeyboardProps}
       backdropComponent={renderBackdrop}
       {...plainSheetAccessibility}
       backgroundStyle={{ backgroundColor: theme.app.cardColor }}

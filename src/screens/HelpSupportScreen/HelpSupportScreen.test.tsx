@@ -4,6 +4,7 @@ import { readTicket } from '@/models/Ticket';
 import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
+import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
@@ -213,5 +214,18 @@ describe('HelpSupportScreen create-ticket sheet', () => {
     await act(async () => creation.resolve({ kind: 'ok' }));
     expect(bar()).toBeNull();
     expect(listSpy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HelpSupportScreen Android Back', () => {
+  test('Back closes the create-ticket sheet and keeps the desk; the next Back leaves', async () => {
+    await open();
+    openSheet();
+    expect(screen.getByTestId('create-ticket-sheet')).toBeTruthy();
+    await pressAndroidBack();
+    expect(screen.queryByTestId('create-ticket-sheet')).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });

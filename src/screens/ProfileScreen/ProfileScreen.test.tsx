@@ -12,6 +12,7 @@ import { pickImage as pickFromGallery } from '@/platform/imagePicker';
 import { store } from '@/platform/store';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
+import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { AppTheme } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -263,5 +264,28 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Help & Support'));
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home', 'Profile', 'HelpSupport']);
+  });
+});
+
+describe('ProfileScreen Android Back', () => {
+  test.each([
+    [
+      'the Log Out dialog',
+      () => screen.getByLabelText('Log Out'),
+      'Are you sure you want to exit your account?',
+    ],
+    ['the About dialog', () => screen.getByText('About DMIT'), 'DMIT Platform'],
+    ['the theme list', () => screen.getByTestId('theme-mode-dropdown'), 'System'],
+  ])('Back closes %s and keeps the profile; the next Back leaves', async (_, opener, shown) => {
+    await open();
+    fireEvent.press(opener());
+    await act(async () => {});
+    expect(screen.getByText(shown)).toBeTruthy();
+    await pressAndroidBack();
+    await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+    expect(stackRoutes()).toEqual(['Home', 'Profile']);
+    expect(logoutSpy).not.toHaveBeenCalled();
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home']);
   });
 });

@@ -8,6 +8,7 @@ import { pickImage } from '@/platform/imagePicker';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
+import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -486,5 +487,21 @@ describe('TicketDetailsScreen picture quality', () => {
     await press('Send picture');
     const [options] = (pickImage as jest.Mock).mock.calls[0] as [{ quality?: number }?];
     expect(options?.quality ?? 1).toBe(1);
+  });
+});
+
+describe('TicketDetailsScreen Android Back', () => {
+  test('Back closes the full-size picture and keeps the conversation; the next Back leaves', async () => {
+    getSpy.mockResolvedValue(
+      messagesOk([{ message_type: 'image', attachment_url: 'http://b/a.png' }]),
+    );
+    await open();
+    fireEvent.press(screen.getByTestId('image-bubble'));
+    expect(screen.getByTestId('full-image')).toBeTruthy();
+    await pressAndroidBack();
+    expect(screen.queryByTestId('full-image')).toBeNull();
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
   });
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,6 +18,7 @@ import { readTicket, ticketIdText, type TicketMessage } from '@/models/Ticket';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { acceptsReplies, headerStatusLabel } from '@/utils/ticketDisplay';
 
@@ -119,7 +119,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
           <Text style={styles.statusText}>{headerStatusLabel(ticket.status)}</Text>
         </View>
       </View>
-      <KeyboardAvoidingView style={styles.page} behavior="padding" enabled={Platform.OS !== 'web'}>
+      <KeyboardAwareContainer layout="fixed" style={styles.page}>
         {c.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator
@@ -157,7 +157,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
             onSend={() => void c.sendReply()}
           />
         )}
-      </KeyboardAvoidingView>
+      </KeyboardAwareContainer>
       <FullImageDialog url={fullImage} onClose={() => setFullImage(null)} />
     </View>
   );

@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { TextInput } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { overrideSettingsForTests } from '@/config/settings';
+import type { RouteName } from '@/navigation/routes';
+import { AuthService } from '@/services/AuthService';
+import { DatabaseService } from '@/services/DatabaseService';
+import { TicketApi } from '@/services/TicketApi';
+import { memoryStore } from '@/test/fakeStores';
+import { renderScreen } from '@/test/render';
+import { BUTTON_ROOM } from '@/ui/KeyboardAwareContainer';
+
+import { DmitFormScreen } from './DmitFormScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { TicketDetailsScreen } from './TicketDetailsScreen';
+
+const mockStore = memoryStore();
+jest.mock('@/platform/store', () => ({
+  get store() {
+    return mockStore;
+  },
+}));
+jest.mock('@/platform/location', () => ({
+  location: {
+    checkPermission: jest.fn(async () => 'whileInUse'),
+    requestPermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    placesAt: jest.fn(),
+  },
+}));
+jest.mock('@/platform/voiceRecorder', () => ({
+  createVoiceRecorder: () => ({
+    requestPermission: jest.fn(),
+    start: jest.fn(),
+    stop: jest.fn(),
+    release: jest.fn(),
+  }),
+}));
+jest.mock('@/platform/audioPlayer', () => ({
+  createAudioPlayer: () => ({
+    play: jest.fn(),
+    stop: jest.fn(),
+    onComplete: jest.fn(() => () => {}),
+    release: jest.fn(),
+  }),
+}));
+
+beforeEach(() => {
+  overrideSettingsForTests({ googleClientId: 'provider-web.apps.googleusercontent.com' });
+  AuthService.userId = 7;
+  AuthService.userEmail = 'asha@example.com';
+  jest
+    .spyOn(DatabaseService, 'getCaptcha')
+    .mockResolvedValue({ success: true, data: { captcha_id: 42, question: '3 + 4' } });
+  jest.spyOn(DatabaseService, 'checkDmitLimit').mockResolvedValue({
+    success: true,
+    data: { can_apply: true, latest_status: null, latest_submitted_at: null },
+  });
+  jest.spyOn(TicketApi, 'getMessages').mockResolvedValue({ kind: 'ok', messages: [] });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockStore.values.clear();
+  AuthService.userId = undefined;
+  AuthService.userEmail = '';
+});
+
+/**
+ * How the keyboard is kept off an input: the room its scrolling container keeps clear under
+ * it, 'lifted' when its container rises with the keyboard, or 'covered'. Read from the props
+ * that the keyboard library's containers receive (under Jest they are its plain stand-ins).
+ */
+function keyboardHandling(input: ReactTestInstance): number | 'lifted' | 'covered' {
+  for (let node = input.parent; node; node = node.parent) {
+    if (typeof node.props.bottomOffset === 'number') return node.props.bottomOffset;
+    if (node.props.behavior === 'padding') return 'lifted';
+  }
+  return 'covered';
+}
+
+describe('the keyboard on screens with inputs', () => {
+  test.each<{ name: string; route: RouteName; component: ComponentType<any>; params?: object }>([
+    { name: 'login', route: 'Login', component: LoginScreen },
+    { name: 'registration', route: 'Register', component: RegisterScreen },
+    { name: 'password reset', route: 'ForgotPassword', component: ForgotPasswordScreen },
+    { name: 'the form', route: 'DmitForm', component: DmitFormScreen },
+    {
+      name: 'the conversation',
+      route: 'TicketDetails',
+      component: TicketDetailsScreen,
+      params: { ticket: { id: 42, status: 'open' } },
+    },
+  ])('$name: every input is kept above the keyboard with room for its button', async (row) => {
+    renderScreen(row.route, row.component, { params: row.params as never });
+    await act(async () => {});
+    const inputs = screen.UNSAFE_queryAllByType(TextInput);
+    expect(inputs.length).toBeGreaterThan(0);
+    for (const input of inputs) {
+      const handling = keyboardHandling(input);
+      expect(handling).not.toBe('covered');
+      if (typeof handling === 'number') expect(handling).toBeGreaterThanOrEqual(BUTTON_ROOM);
+    }
+  });
+});

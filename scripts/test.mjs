@@ -1,13 +1,22 @@
 // Runs every check: types (native and web), lint, formatting, the generated Android project,
-// Jest (logic, app, server) and the browser tests.
+// Jest (logic, app, server), the browser tests and one smoke round of each benchmark.
 // Ends with one line "N passed, N failed" and a non-zero exit when anything failed.
+// The reports and the benchmarks' files go to one temporary folder, removed when the run ends.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const reports = mkdtempSync(path.join(tmpdir(), 'dmit-test-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
+// An interrupted run still ends through 'exit' (the child that was running got the signal too).
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.on(signal, () => process.exit(code));
+}
 let passed = 0;
 let failed = 0;
 
@@ -57,6 +66,20 @@ if (existsSync(path.join(root, 'playwright.config.ts'))) {
     failed += stats.unexpected;
     if (!e2eOk && stats.unexpected === 0) failed += 1; // setup or teardown failed
   } else if (!e2eOk) failed += 1;
+}
+
+// One round of each benchmark with a few records and no goal checked: a control they can no
+// longer find fails here. They share one web export; their own work folders land in `reports`.
+const benchEnv = {
+  BENCH_SMOKE: '1',
+  BENCH_WEB_DIR: path.join(reports, 'bench-web'),
+  BENCH_REUSE_EXPORT: '1',
+  TMPDIR: reports,
+};
+for (const bench of ['notifications', 'conversation']) {
+  if (run(`benchmark smoke (${bench})`, 'node', [`scripts/bench-${bench}.mjs`], benchEnv)) {
+    passed += 1;
+  } else failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

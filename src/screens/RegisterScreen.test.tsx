@@ -390,7 +390,7 @@ describe('RegisterScreen', () => {
     await press(primary());
     await press(screen.getByText('Log In'));
     await screen.findByText('Login screen');
-    currentMessage.value = null;
+    act(() => void (currentMessage.value = null));
 
     await act(async () => verifying.resolve({ success: true, data: { register_token: 'tok' } }));
     expect(register).not.toHaveBeenCalled();

@@ -326,7 +326,7 @@ describe('ForgotPasswordScreen', () => {
       type('CONFIRM PASSWORD', 'Abcdef1!');
       await press(button('SAVE PASSWORD'));
     }
-    currentMessage.value = null;
+    act(() => void (currentMessage.value = null));
     await act(async () => navigationRef.dispatch(StackActions.pop()));
     await act(async () => pending.resolve({ success: true, data: { reset_token: 'x' } }));
     expect(message()).toBeNull();

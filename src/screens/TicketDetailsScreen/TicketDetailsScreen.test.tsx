@@ -322,7 +322,7 @@ describe('TicketDetailsScreen pictures', () => {
       text: 'Media upload failed: Invalid response: no "url" for the uploaded file',
       tone: 'error',
     });
-    hideMessage();
+    act(() => hideMessage());
     fireEvent.changeText(input(), 'only words');
     await press('Send picture');
     expect(replySpy).toHaveBeenCalledWith(

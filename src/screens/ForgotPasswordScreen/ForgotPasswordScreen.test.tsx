@@ -342,3 +342,18 @@ describe('ForgotPasswordScreen', () => {
     expect(stackRoutes()).toEqual(['Login']);
   });
 });
+
+describe('ForgotPasswordScreen password rules, several broken at once', () => {
+  test.each([
+    ['abcdefgh', 'Password must contain an uppercase letter'],
+    ['ABCDEFGH', 'Password must contain a lowercase letter'],
+    ['Abcdefgh', 'Password must contain a digit'],
+  ])('%p gives the first rule it breaks: "%s"', async (password, text) => {
+    await reachPasswordStep();
+    type('NEW PASSWORD', password);
+    type('CONFIRM PASSWORD', password);
+    await press(button('SAVE PASSWORD'));
+    expectRed(text);
+    expect(resetPassword).not.toHaveBeenCalled();
+  });
+});

@@ -13,6 +13,12 @@ const nodeProject = (name, roots, extra = {}) => ({
 });
 
 module.exports = {
+  // Half the cores. At the end of a run every worker exits at once, each with several hundred
+  // megabytes of heap to give back; with a worker on every core of a busy machine that takes
+  // longer than the half second Jest waits, and Jest reports workers that "failed to exit
+  // gracefully" although none holds anything open. Fewer workers also leave room for the
+  // backends the server tests start and for other runs on the same machine.
+  maxWorkers: '50%',
   projects: [
     // Services, models, utils and config hold no React: they run in plain Node with Node's own fetch,
     // so network tests talk to a real HTTP server.

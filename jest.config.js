@@ -16,6 +16,13 @@ const nodeProject = (name, roots, extra = {}) => ({
 });
 
 module.exports = {
+  // Half the cores. At the end of a run every worker exits at once, each with several hundred
+  // megabytes of memory to give back (a worker's heap grows with every screen suite it runs);
+  // with a worker on every core of a busy machine that takes longer than the half second Jest
+  // waits, and Jest reports workers that "failed to exit gracefully" although none holds
+  // anything open. Fewer workers also leave room for the backends the server tests start and
+  // for other runs on the same machine.
+  maxWorkers: '50%',
   projects: [
     // Services, models, utils and config hold no React: they run in plain Node with Node's own fetch,
     // so network tests talk to a real HTTP server.

@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach */
 // The first render in a suite loads most of the app's modules (Paper, navigation, the icon
 // fonts), which takes several seconds on a busy machine: a slow start is not a failure.
 jest.setTimeout(30_000);
@@ -64,3 +64,11 @@ jest.mock('react-native-webview', () => {
   const WebView = (props) => require('react').createElement(View, { testID: props.testID });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// A finished test's screens are unmounted at once: the library's own cleanup waits a turn of
+// the event loop first, and in that turn the timers of a still-mounted screen (a list's batched
+// render, a text input's hint) would run outside act().
+{
+  const { cleanupAsync } = require('@testing-library/react-native/pure');
+  afterEach(() => cleanupAsync());
+}

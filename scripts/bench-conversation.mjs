@@ -7,7 +7,10 @@
 // Environment: BENCH_WEB_DIR (export folder, default a temporary one), BENCH_REUSE_EXPORT=1
 // (reuse that folder when it was exported for the same backend port), BENCH_RUNS (default 7),
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_BUDGET_MS (default 500), CHROMIUM_PATH (default
-// /usr/bin/chromium).
+// /usr/bin/chromium), BENCH_SMOKE=1 (one round with 10 and 40 messages and no goal checked: the
+// test run uses it to see that every step still finds its controls).
+//
+// Controls are found as a user finds them: by role and by what they say.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +19,13 @@ import { chromium } from 'playwright';
 
 import { median, root, withBackendAndWeb } from './benchKit.mjs';
 
-const runs = Number(process.env.BENCH_RUNS) || 7;
+const smoke = process.env.BENCH_SMOKE === '1';
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS) || 7;
 const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const webDir = process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'dmit-bench-conversation-web');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dmit-bench-conversation-'));
 const ROW = '[data-testid="messages-list"] [data-testid$="-message"]';
-const SIZES = [20, 2000];
+const SIZES = smoke ? [10, 40] : [20, 2000];
 const RATIO_GOAL = 1.5;
 const ROWS_GOAL = 60;
 // A ratio alone cannot see a row that is slow everywhere (a virtualised list mounts about as
@@ -100,7 +104,11 @@ async function timeUntilNewest(page, ticketSubject, marker) {
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, marker);
   await page.evaluate(() => performance.clearResourceTimings());
-  await page.getByRole('button', { name: ticketSubject, exact: true }).click();
+  // the entry says its subject, then its status and date
+  await page
+    .getByRole('button')
+    .filter({ has: page.getByText(ticketSubject, { exact: true }) })
+    .click();
   await page.waitForFunction(() => window.__probe.painted !== null, null, { timeout: 60_000 });
   return page.evaluate(() => {
     const { start, painted, longTasks } = window.__probe;
@@ -236,12 +244,17 @@ async function main() {
       const ratio = large.total / small.total;
       const maxRows = Math.max(...results.flatMap((r) => [r.rows.atEnd, r.rows.inMiddle]));
       console.log(
-        `\n2,000 vs 20, newest painted: ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL}x); client part ${(large.client / small.client).toFixed(2)}x`,
+        `\n${large.count.toLocaleString('en')} vs ${small.count}, newest painted: ${ratio.toFixed(2)}x (goal at most ${RATIO_GOAL}x); client part ${(large.client / small.client).toFixed(2)}x`,
       );
       console.log(
-        `2,000 messages, newest painted: ${large.total.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
+        `${large.count.toLocaleString('en')} messages, newest painted: ${large.total.toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
       );
       console.log(`most rows mounted: ${maxRows} (goal under ${ROWS_GOAL})`);
+      if (smoke) {
+        console.log('Smoke run: every step found its controls; goals not checked.');
+        process.exitCode = 0;
+        return;
+      }
       const ok = ratio <= RATIO_GOAL && large.total <= BUDGET_MS && maxRows < ROWS_GOAL;
       console.log(ok ? 'Goals met.' : 'Goals NOT met.');
       process.exitCode = ok ? 0 : 1;

@@ -9,10 +9,13 @@
 // It fails unless 2,000 records cost at most 1.5 times 20 to the first card, the scroll has at
 // most 5 long tasks and none over 100 ms, and fewer than 60 cards are ever mounted.
 //
+// Controls are found as a user finds them: by role and by what they say.
+//
 // Environment: BENCH_WEB_DIR (export folder, default a temporary one), BENCH_REUSE_EXPORT=1
 // (reuse that folder when it was exported for the same backend port), BENCH_RUNS (default 7),
 // BENCH_CPU_SLOWDOWN (default 4), BENCH_SCROLL_SPEED (pixels per second, default 4000),
-// CHROMIUM_PATH (default /usr/bin/chromium).
+// CHROMIUM_PATH (default /usr/bin/chromium), BENCH_SMOKE=1 (one round with 20 and 60 records and
+// no goal checked: the test run uses it to see that every step still finds its controls).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +24,9 @@ import { chromium } from '@playwright/test';
 
 import { median, withBackendAndWeb } from './benchKit.mjs';
 
-const runs = Number(process.env.BENCH_RUNS) || 7;
+const smoke = process.env.BENCH_SMOKE === '1';
+const runs = smoke ? 1 : Number(process.env.BENCH_RUNS) || 7;
+const SIZES = smoke ? [20, 60] : [20, 2000];
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const scrollSpeed = Number(process.env.BENCH_SCROLL_SPEED) || 4000;
 const webDir = process.env.BENCH_WEB_DIR ?? path.join(os.tmpdir(), 'dmit-bench-web');
@@ -216,7 +221,8 @@ async function measure(browser, webUrl, user, count) {
     await page.evaluate(() =>
       document.querySelector('[data-testid="home-feed"]')?.scrollTo?.(0, 0),
     );
-    const bell = page.getByRole('button', { name: 'Notifications', exact: true });
+    // the bell says how many are unread when any are
+    const bell = page.getByRole('button', { name: /^Notifications(, .+ unread)?$/ });
     screen.push(await timeUntilCard(page, () => bell.click(), SCREEN_CARD));
     if (i === runs - 1) {
       screenCards = await cardsAtRest(page, SCREEN_CARD);
@@ -262,7 +268,7 @@ async function main() {
 
         const results = [];
         let stored = 0;
-        for (const count of [20, 2000]) {
+        for (const count of SIZES) {
           await post(backendUrl, '/__dev/notifications', {
             notifications: notifications(stored, count - stored),
           });
@@ -299,6 +305,7 @@ async function main() {
         );
 
         const ratio = (part) => (key) => large[key][part] / small[key][part];
+        const compared = `${large.count.toLocaleString('en')} vs ${small.count}`;
         const maxCards = Math.max(
           ...results.flatMap((r) => [r.homeCards, r.screenCards]),
           scroll.maxCards,
@@ -307,7 +314,7 @@ async function main() {
           `home tab ${f('home').toFixed(2)}x, notifications screen ${f('screen').toFixed(2)}x`;
         const goals = [
           [
-            `2,000 vs 20, first card: ${fmt(ratio('total'))} (at most 1.5x)`,
+            `${compared}, first card: ${fmt(ratio('total'))} (at most 1.5x)`,
             ratio('total')('home') <= 1.5 && ratio('total')('screen') <= 1.5,
           ],
           [
@@ -321,7 +328,13 @@ async function main() {
           [`most cards mounted: ${maxCards} (fewer than 60)`, maxCards < 60],
           ['the scroll reached the end of the list and its oldest record', scroll.reachedEnd],
         ];
-        console.log(`\n2,000 vs 20, client part: ${fmt(ratio('client'))}`);
+        console.log(`\n${compared}, client part: ${fmt(ratio('client'))}`);
+        if (smoke) {
+          for (const [text] of goals) console.log(`         ${text}`);
+          console.log('Smoke run: every step found its controls; goals not checked.');
+          process.exitCode = 0;
+          return;
+        }
         for (const [text, met] of goals) console.log(`${met ? 'met    ' : 'NOT met'}  ${text}`);
         const ok = goals.every(([, met]) => met);
         console.log(ok ? 'Goals met.' : 'Goals NOT met.');

@@ -120,10 +120,20 @@ export async function withBackendAndWeb({ work, webDir, env = {} }, body) {
     await waitForHttp(`${backendUrl}/__dev/health`, 30_000, backend, work);
     if (!reuse) {
       console.log(`Exporting the web build for ${backendUrl} ...`);
+      // Metro keeps its cache in the temporary folder: a folder of its own keeps a run beside
+      // this one from baking its backend address into this export.
+      const exportTmp = path.join(work, 'export-tmp');
+      fs.mkdirSync(exportTmp, { recursive: true });
       await run(
         path.join(root, 'node_modules', '.bin', 'expo'),
         ['export', '--platform', 'web', '--clear', '--output-dir', webDir],
-        { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        {
+          ...process.env,
+          EXPO_PUBLIC_BACKEND_URL: backendUrl,
+          CI: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: exportTmp,
+        },
         path.join(work, 'export.log'),
       );
       fs.writeFileSync(stampFile, String(port));

@@ -9,7 +9,6 @@ import {
   dataText,
   oneStepFuzzed,
   ownMessage,
-  quietPaperHintTimers,
   screenRun,
   settle,
   shownMessage,
@@ -23,7 +22,6 @@ import { RegisterScreen } from './RegisterScreen';
 // on (the challenge itself is fuzzed with its panel).
 
 failOnUnhandledRejections();
-quietPaperHintTimers();
 afterEach(() => jest.restoreAllMocks());
 
 const SIGN_IN_DATA: Shape = {

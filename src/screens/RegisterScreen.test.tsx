@@ -390,11 +390,46 @@ describe('RegisterScreen', () => {
     await press(primary());
     await press(screen.getByText('Log In'));
     await screen.findByText('Login screen');
-    currentMessage.value = null;
+    act(() => void (currentMessage.value = null));
 
     await act(async () => verifying.resolve({ success: true, data: { register_token: 'tok' } }));
     expect(register).not.toHaveBeenCalled();
     expect(message()).toBeNull();
     expect(stackRoutes()).toEqual(['Login']);
   });
+});
+
+describe('RegisterScreen registration answers and the challenge answer', () => {
+  test('a challenge answer of one blank goes to the registration as " "', async () => {
+    await openRegister();
+    type({ ...DETAILS, 'Your answer': ' ' });
+    await press(primary());
+    await screen.findByLabelText('Email OTP');
+    type({ 'Email OTP': '123456' });
+    await press(primary());
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0].captcha_answer).toBe(' ');
+  });
+
+  test.each([
+    ['success', { success: true }],
+    ['refusal', { success: false, message: 'Email already registered' }],
+  ])(
+    'a registration %s that ends after the screen was closed navigates nowhere and shows nothing',
+    async (_what, answer) => {
+      const registering = deferred<Record<string, unknown>>();
+      register.mockReturnValue(registering.promise);
+      await reachCodeStep();
+      type({ 'Email OTP': '123456' });
+      await press(primary());
+      expect(register).toHaveBeenCalledTimes(1);
+      await press(screen.getByText('Log In'));
+      await screen.findByText('Login screen');
+      act(() => void (currentMessage.value = null));
+
+      await act(async () => registering.resolve(answer));
+      expect(message()).toBeNull();
+      expect(stackRoutes()).toEqual(['Login']);
+    },
+  );
 });

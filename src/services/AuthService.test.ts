@@ -344,3 +344,53 @@ describe('updateLastViewedNotif', () => {
     expect(AuthService.lastViewedNotificationAt).toBe(stored);
   });
 });
+
+describe('session writes and the read marker, in detail', () => {
+  test('_saveSession writes its keys in a fixed order', async () => {
+    mockStore.values.set('user_id', 5);
+    const writes: string[] = [];
+    const record =
+      (kind: string) =>
+      (key: string): Promise<void> => {
+        writes.push(`${kind} ${key}`);
+        return Promise.resolve();
+      };
+    const spies = [
+      jest.spyOn(mockStore, 'setString').mockImplementation(record('set')),
+      jest.spyOn(mockStore, 'setInt').mockImplementation(record('set')),
+      jest.spyOn(mockStore, 'remove').mockImplementation(record('remove')),
+      jest.spyOn(mockSecrets, 'set').mockImplementation(record('set')),
+    ];
+    try {
+      await AuthService._saveSession(6, 'N', 'e@x', 't', 'free', 'https://h/p.png', 'L');
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(writes).toEqual([
+      'remove local_profile_image',
+      'set user_id',
+      'set user_name',
+      'set user_email',
+      'set auth_token',
+      'set user_role',
+      'set profile_image',
+      'set last_viewed_notif',
+    ]);
+  });
+
+  test.each([
+    ['false', { success: false, data: { last_viewed_notification_at: '2025-03-01 08:00:00' } }],
+    ['absent', { data: { last_viewed_notification_at: '2025-03-01 08:00:00' } }],
+  ])("with success %s the server's echo is not taken", async (_what, reply) => {
+    AuthService.userId = 9;
+    replyWith(reply as ActionResult);
+    const wallClock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2031, 4, 6, 7, 8, 9, 123));
+    try {
+      await AuthService.updateLastViewedNotif();
+    } finally {
+      wallClock.mockRestore();
+    }
+    expect(AuthService.lastViewedNotificationAt).toBe('2031-05-06T07:08:09.123Z');
+    expect(mockStore.values.get('last_viewed_notif')).toBe('2031-05-06T07:08:09.123Z');
+  });
+});

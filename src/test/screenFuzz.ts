@@ -1,4 +1,4 @@
-import { act, cleanup } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
 
@@ -37,7 +37,7 @@ export async function screenRun(run: () => Promise<void>): Promise<void> {
     await run();
     await settle();
   } finally {
-    cleanup();
+    await cleanupAsync();
   }
 }
 
@@ -47,20 +47,6 @@ export async function screenRun(run: () => Promise<void>): Promise<void> {
  */
 export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-}
-
-/**
- * Keeps one known warning out of the output: Paper's inputs set their hint from a 50 ms timer
- * that fires between the steps of a run. Every other console error still shows.
- */
-export function quietPaperHintTimers(): void {
-  const original = console.error;
-  beforeEach(() => {
-    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (new Error().stack?.includes('setDisplayPlaceholder')) return;
-      original(...args);
-    });
-  });
 }
 
 /**

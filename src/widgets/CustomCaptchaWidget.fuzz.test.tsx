@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { DatabaseService } from '@/services/DatabaseService';
 import { renderWithProviders } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, anyJson } from '@/test/replyArbitraries';
-import { quietPaperHintTimers, screenRun } from '@/test/screenFuzz';
+import { screenRun } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
@@ -13,7 +13,6 @@ import { CustomCaptchaWidget } from './CustomCaptchaWidget';
 // The security challenge fed any reply of "get_captcha".
 
 failOnUnhandledRejections();
-quietPaperHintTimers();
 afterEach(() => jest.restoreAllMocks());
 
 const captchaReply = fc.oneof(

@@ -113,3 +113,20 @@ describe('Header', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Header, the bell used twice', () => {
+  test('bell, back, bell, back: two recounts', async () => {
+    jest.useFakeTimers();
+    renderScreen('Home', HeaderHost);
+    await act(async () => {});
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    for (const recounts of [1, 2]) {
+      fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+      expect(await screen.findByText('Notifications screen')).toBeTruthy();
+      await act(async () => navigationRef.goBack());
+      expect(stackRoutes()).toEqual(['Home']);
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(fetchSpy).toHaveBeenCalledTimes(1 + recounts);
+    }
+  });
+});

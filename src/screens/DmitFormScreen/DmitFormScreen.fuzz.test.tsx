@@ -7,13 +7,7 @@ import { LIMIT_FAILED_FALLBACK, SUBMIT_REFUSED_FALLBACK } from '@/services/dmitR
 import { memoryStore } from '@/test/fakeStores';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, anyJson, type Shape } from '@/test/replyArbitraries';
-import {
-  ownMessage,
-  quietPaperHintTimers,
-  screenRun,
-  settle,
-  shownMessage,
-} from '@/test/screenFuzz';
+import { ownMessage, screenRun, settle, shownMessage } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
@@ -38,7 +32,6 @@ jest.mock('@/platform/location', () => ({
 }));
 
 failOnUnhandledRejections();
-quietPaperHintTimers();
 beforeEach(() => {
   AuthService.userEmail = 'asha@example.com';
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -726,3 +726,59 @@ describe('Android Back', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 });
+
+describe('draft, detection and the move home, as the user sees them', () => {
+  const homeKey = () => navigationRef.getRootState()?.routes[0].key;
+
+  test('a draft without "gender" restores "Male"', async () => {
+    storeDraft({ name: 'Ravi', phone: '1', dob: '20/05/2000', state: 'Goa', city: 'Margao' });
+    await openForm();
+    expect(valueOf('Full Name')).toBe('Ravi');
+    expect(dropdownText('Gender')).toBe('Male');
+  });
+
+  test('a detected place without postal code or locality empties those texts', async () => {
+    fakeLocation.placesAt.mockResolvedValue([
+      { postalCode: '', locality: '', administrativeArea: 'Maharashtra' },
+    ]);
+    await openForm();
+    await toLocationStep();
+    await chooseFrom('State', 'Goa');
+    await chooseFrom('City', 'Margao');
+    fireEvent.changeText(input('Pin Code'), '403601');
+    await press(screen.getByTestId('detect-location'));
+    expect(message()).toMatchObject({ text: 'Location detected!', tone: 'success' });
+    expect(valueOf('Pin Code')).toBe('');
+    expect(dropdownText('State')).toBe('Maharashtra');
+    expect(dropdownText('City')).toBe('Select City');
+    await press(screen.getByText('Review Details'));
+    expect(screen.getByText('Location Details')).toBeTruthy();
+  });
+
+  test('after success the new home shell replaces the old one', async () => {
+    await openForm();
+    const oldHome = homeKey();
+    await toReviewStep();
+    fireEvent.changeText(input('Your answer'), '7');
+    await press(screen.getByText('Confirm & Submit'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(homeKey()).not.toBe(oldHome);
+  });
+
+  test('the form closed within 2 s after success navigates nowhere', async () => {
+    await openForm();
+    const oldHome = homeKey();
+    await toReviewStep();
+    fireEvent.changeText(input('Your answer'), '7');
+    await press(screen.getByText('Confirm & Submit'));
+    await act(async () => jest.advanceTimersByTime(1000));
+    await press(screen.getByLabelText('Back'));
+    await press(screen.getByLabelText('Back'));
+    await press(screen.getByLabelText('Back'));
+    expect(stackRoutes()).toEqual(['Home']);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(homeKey()).toBe(oldHome);
+  });
+});

@@ -326,7 +326,7 @@ describe('ForgotPasswordScreen', () => {
       type('CONFIRM PASSWORD', 'Abcdef1!');
       await press(button('SAVE PASSWORD'));
     }
-    currentMessage.value = null;
+    act(() => void (currentMessage.value = null));
     await act(async () => navigationRef.dispatch(StackActions.pop()));
     await act(async () => pending.resolve({ success: true, data: { reset_token: 'x' } }));
     expect(message()).toBeNull();
@@ -340,5 +340,20 @@ describe('ForgotPasswordScreen', () => {
     await press(button('Back'));
     expect(await screen.findByText('Login screen')).toBeTruthy();
     expect(stackRoutes()).toEqual(['Login']);
+  });
+});
+
+describe('ForgotPasswordScreen password rules, several broken at once', () => {
+  test.each([
+    ['abcdefgh', 'Password must contain an uppercase letter'],
+    ['ABCDEFGH', 'Password must contain a lowercase letter'],
+    ['Abcdefgh', 'Password must contain a digit'],
+  ])('%p gives the first rule it breaks: "%s"', async (password, text) => {
+    await reachPasswordStep();
+    type('NEW PASSWORD', password);
+    type('CONFIRM PASSWORD', password);
+    await press(button('SAVE PASSWORD'));
+    expectRed(text);
+    expect(resetPassword).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,6 @@ import { renderScreen } from '@/test/render';
 import { SCREEN_RUNS, TICKET_RECORD } from '@/test/replyArbitraries';
 import {
   ownMessage,
-  quietPaperHintTimers,
   screenRun,
   settle,
   shownMessage,
@@ -23,7 +22,6 @@ import { HelpSupportScreen } from '.';
 // The ticket list and the create-ticket sheet fed any answer of the ticket endpoint, or none.
 
 failOnUnhandledRejections();
-quietPaperHintTimers();
 beforeEach(() => {
   AuthService.userId = 7;
 });

@@ -229,3 +229,20 @@ describe('HelpSupportScreen Android Back', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 });
+
+describe('HelpSupportScreen reloads that fail', () => {
+  test.each([
+    ['refused', { kind: 'refused' }],
+    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
+  ])('a %s reload on return keeps the tickets', async (_what, failure) => {
+    listSpy.mockResolvedValue(ok([{ id: 42, subject: 'Report', status: 'open' }]));
+    await open();
+    fireEvent.press(screen.getByText('Report'));
+    await act(async () => {});
+    listSpy.mockResolvedValue(failure);
+    await act(async () => navigationRef.goBack());
+    expect(listSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Report')).toBeTruthy();
+    expect(screen.queryByText('No Active Tickets')).toBeNull();
+  });
+});

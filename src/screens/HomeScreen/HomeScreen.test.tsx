@@ -63,3 +63,37 @@ describe('HomeScreen', () => {
     },
   );
 });
+
+describe('HomeScreen against its written-out layout', () => {
+  test.each([
+    ['BOOK TEST', 'DmitForm'],
+    ['MY REPORT', 'Report'],
+    ['PROFILE', 'Profile'],
+    ['ABOUT DMIT', 'AboutDMIT'],
+    ['HELP & SUPPORT', 'HelpSupport'],
+  ])('the %s tile pushes %s', async (label, route) => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`${route} screen`)).toBeTruthy();
+    expect(stackRoutes()).toEqual(['Home', route]);
+  });
+
+  test('each tab shows its own content, the pushed screens without their back arrow', async () => {
+    jest.spyOn(DatabaseService, 'fetchReports').mockResolvedValue([]);
+    await renderHome();
+    expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
+    expect(screen.queryByText('My Insights')).toBeNull();
+
+    fireEvent.press(tab('Reports'));
+    expect(await screen.findByText('My Insights')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByText('Theme Mode')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'BOOK TEST' })).toBeNull();
+
+    fireEvent.press(tab('Profile'));
+    expect(await screen.findByText('Theme Mode')).toBeTruthy();
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.queryByText('My Insights')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});

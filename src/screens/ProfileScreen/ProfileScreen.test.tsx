@@ -13,6 +13,8 @@ import { store } from '@/platform/store';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { pressAndroidBack } from '@/test/androidBack';
+import { PrefsService } from '@/services/PrefsService';
+import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { AppTheme } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -287,5 +289,49 @@ describe('ProfileScreen Android Back', () => {
     expect(logoutSpy).not.toHaveBeenCalled();
     await pressAndroidBack();
     expect(stackRoutes()).toEqual(['Home']);
+  });
+});
+
+describe('ProfileScreen picture and theme, in order', () => {
+  test('a picture longer than 57 bytes goes out as one line of Base64', async () => {
+    const bytes = Uint8Array.from({ length: 200 }, (_, i) => (i * 37) & 255);
+    readBytes.mockResolvedValue(bytes);
+    uploadSpy.mockResolvedValue({ success: false, message: 'stop here' });
+    await open();
+    await pressBadge();
+    const sent: string = uploadSpy.mock.calls[0][1];
+    expect(sent).not.toMatch(/\s/);
+    expect(sent).toBe(Buffer.from(bytes).toString('base64'));
+  });
+
+  test.each([
+    [
+      'a picker error',
+      (pick: ReturnType<typeof deferred<unknown>>) => pick.reject(new Error('no gallery app')),
+    ],
+    ['a picked picture', (pick: ReturnType<typeof deferred<unknown>>) => pick.resolve(PICKED)],
+  ])('%s that arrives after the screen closed shows and uploads nothing', async (_what, settle) => {
+    const pick = deferred<unknown>();
+    pickImage.mockReturnValue(pick.promise);
+    await open();
+    await pressBadge();
+    await act(async () => navigationRef.goBack());
+    expect(stackRoutes()).toEqual(['Home']);
+    await act(async () => settle(pick));
+    expect(readBytes).not.toHaveBeenCalled();
+    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(message()).toBeNull();
+  });
+
+  test('the theme is applied before it is stored', async () => {
+    const seenWhenStored: unknown[] = [];
+    jest.spyOn(PrefsService, 'saveThemeMode').mockImplementation(async (mode) => {
+      seenWhenStored.push([mode, AppTheme.themeNotifier.value]);
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('theme-mode-dropdown'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Dark' }));
+    await act(async () => {});
+    expect(seenWhenStored).toEqual([['dark', 'dark']]);
   });
 });

@@ -239,3 +239,26 @@ describe('ReportScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });
+
+describe('ReportScreen, what goes out and what comes late', () => {
+  test('reports are asked for with the e-mail as it stands', async () => {
+    fetchSpy.mockRestore();
+    const call = jest.spyOn(DatabaseService, '_callApi').mockResolvedValue({ success: true });
+    AuthService.userEmail = ' Ann@Example.com ';
+    await open();
+    expect(call).toHaveBeenCalledWith('fetch_reports', { email: ' Ann@Example.com ' });
+  });
+
+  test('a launcher error that comes after the screen has closed shows nothing', async () => {
+    const answer = deferred<boolean>();
+    openExternal.mockReturnValue(answer.promise);
+    fetchSpy.mockResolvedValue([{ title: 'Mine', pdf_url: 'https://r.example/a.pdf' }]);
+    await open();
+    fireEvent.press(cards()[0]);
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => answer.reject(new Error('Activity crashed')));
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.queryByText(/Error launching link/)).toBeNull();
+  });
+});

@@ -15,7 +15,6 @@ import {
 } from '@/test/replyArbitraries';
 import {
   ownMessage,
-  quietPaperHintTimers,
   screenRun,
   shownMessage,
   ticketCallSucceeded,
@@ -51,7 +50,6 @@ jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 
 failOnUnhandledRejections();
-quietPaperHintTimers();
 beforeEach(() => {
   AuthService.userId = 7;
   (pickImage as jest.Mock).mockResolvedValue({

@@ -323,7 +323,7 @@ describe('TicketDetailsScreen pictures', () => {
       text: 'Media upload failed: Invalid response: no "url" for the uploaded file',
       tone: 'error',
     });
-    hideMessage();
+    act(() => hideMessage());
     fireEvent.changeText(input(), 'only words');
     await press('Send picture');
     expect(replySpy).toHaveBeenCalledWith(
@@ -503,5 +503,50 @@ describe('TicketDetailsScreen Android Back', () => {
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
     await pressAndroidBack();
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
+  });
+});
+
+describe('TicketDetailsScreen answers that come late', () => {
+  test.each([
+    ['refused', { kind: 'refused' }],
+    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
+  ])('a %s later load keeps the messages on screen', async (_what, failure) => {
+    getSpy.mockResolvedValue(messagesOk([{ sender_type: 'support', message: 'How can we help?' }]));
+    await open();
+    getSpy.mockResolvedValue(failure);
+    fireEvent.changeText(input(), 'Thanks');
+    await press('Send');
+    expect(getSpy).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('How can we help?')).toBeTruthy();
+    expect(bar()).toBeNull();
+  });
+
+  test.each([
+    ['accepted', { kind: 'ok' }],
+    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
+  ])('a reply %s after the conversation closed changes nothing', async (_what, answer) => {
+    const reply = deferred<unknown>();
+    replySpy.mockReturnValue(reply.promise);
+    await open();
+    fireEvent.changeText(input(), 'Thanks');
+    await press('Send');
+    await press('Back');
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
+    await act(async () => reply.resolve(answer));
+    expect(getSpy).toHaveBeenCalledTimes(1);
+    expect(bar()).toBeNull();
+  });
+
+  test('a picture picked after the conversation closed is neither read nor uploaded', async () => {
+    const picked = deferred<unknown>();
+    (pickImage as jest.Mock).mockReturnValue(picked.promise);
+    await open();
+    await press('Send picture');
+    await press('Back');
+    await act(async () => picked.resolve({ file: PICTURE }));
+    expect(readFileBytes).not.toHaveBeenCalled();
+    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(replySpy).not.toHaveBeenCalled();
+    expect(bar()).toBeNull();
   });
 });

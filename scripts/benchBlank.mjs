@@ -2,10 +2,11 @@
 // same libraries (bench/blank-app), sizes of their JavaScript, and a static server for a web export.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
-export const root = path.resolve(import.meta.dirname, '..');
+import { root, serveStatic } from './benchKit.mjs';
+
+export { root };
 export const blankRoot = path.join(root, 'bench', 'blank-app');
 const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
 
@@ -41,32 +42,10 @@ export function bundleBytes(outDir, platform) {
     .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves a web export on a free loopback port; unknown paths get index.html. */
-export function serveExport(dir) {
-  const base = path.resolve(dir);
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, `.${pathname}`);
-    if (!file.startsWith(base)) return void res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
-      file = path.join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
-  );
+/** Serves a web export on a free loopback port. */
+export async function serveExport(dir) {
+  const server = await serveStatic(dir);
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
 }
 
 export const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;

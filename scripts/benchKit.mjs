@@ -54,7 +54,8 @@ function run(command, args, env, logFile) {
   });
 }
 
-function serveStatic(dir) {
+/** Serves an export folder on a free loopback port; unknown paths get index.html. */
+export function serveStatic(dir) {
   const types = {
     '.html': 'text/html; charset=utf-8',
     '.js': 'text/javascript; charset=utf-8',

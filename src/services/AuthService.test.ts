@@ -367,6 +367,7 @@ describe('session writes and the read marker, in detail', () => {
       spies.forEach((spy) => spy.mockRestore());
     }
     expect(writes).toEqual([
+      'remove local_profile_image_file',
       'remove local_profile_image',
       'set user_id',
       'set user_name',

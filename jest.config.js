@@ -23,6 +23,9 @@ module.exports = {
   // anything open. Fewer workers also leave room for the backends the server tests start and
   // for other runs on the same machine.
   maxWorkers: '50%',
+  // A worker whose memory has grown past this after a suite is replaced by a fresh one, so no
+  // worker ends the run holding gigabytes it then takes too long to give back.
+  workerIdleMemoryLimit: '600MB',
   projects: [
     // Services, models, utils and config hold no React: they run in plain Node with Node's own fetch,
     // so network tests talk to a real HTTP server.

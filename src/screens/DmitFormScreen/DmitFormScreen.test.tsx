@@ -571,6 +571,13 @@ describe('review and submission', () => {
       true,
     ],
     [
+      'the backend refuses with a message that is not a text',
+      { reply: { success: false, message: 5 } },
+      'Error: 5',
+      'error',
+      true,
+    ],
+    [
       'success is the text "true"',
       { reply: { success: 'true' } },
       'Submission failed. Please try again.',

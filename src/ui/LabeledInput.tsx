@@ -17,7 +17,8 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'> & {
   caption: string;
-  icon: IconName;
+  /** The leading glyph; a field without one starts with its text. */
+  icon?: IconName;
   /** A trailing eye button that flips `secureTextEntry`. */
   onToggleSecure?: () => void;
   /** The eye shows open while the text is hidden and crossed out while shown (inverted). */
@@ -26,7 +27,7 @@ type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'>
   forceLight?: boolean;
 };
 
-/** A caption above an outlined single-line input with a leading icon. */
+/** A caption above an outlined single-line input, with a leading icon when given one. */
 export function LabeledInput({
   caption,
   icon,
@@ -56,7 +57,11 @@ export function LabeledInput({
         // a password is never capitalised or corrected
         autoCapitalize={onToggleSecure ? 'none' : undefined}
         autoCorrect={onToggleSecure ? false : undefined}
-        left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />
+          ) : undefined
+        }
         right={
           onToggleSecure ? (
             <TextInput.Icon

@@ -729,3 +729,16 @@ describe('review and submission', () => {
     expect(DatabaseService.getCaptcha).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('field glyphs', () => {
+  // the glyphs are decorative, hidden from readers
+  const glyphs = () =>
+    screen.queryAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+  test('the basic details carry their glyphs; the pin code has none', async () => {
+    await openForm();
+    expect(glyphs().length).toBeGreaterThanOrEqual(3);
+    await toLocationStep();
+    expect(input('Pin Code')).toBeTruthy();
+    expect(glyphs()).toHaveLength(0);
+  });
+});

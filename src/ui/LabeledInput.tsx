@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { emailKeyboard } from '@/platform/emailKeyboard';
 import { appColours, poppins } from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
@@ -25,6 +26,11 @@ type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'>
   openEyeWhileHidden?: boolean;
   /** Light page colours whatever the app theme (pages that stay light in the dark theme). */
   forceLight?: boolean;
+  /**
+   * The e-mail keyboard for a text that is used exactly as typed (`keyboardType` would let the
+   * browser build trim it).
+   */
+  emailKeyboardAsTyped?: boolean;
 };
 
 /** A caption above an outlined single-line input, with a leading icon when given one. */
@@ -34,6 +40,7 @@ export function LabeledInput({
   onToggleSecure,
   openEyeWhileHidden = false,
   forceLight,
+  emailKeyboardAsTyped = false,
   style,
   ...input
 }: Props) {
@@ -73,11 +80,25 @@ export function LabeledInput({
             />
           ) : undefined
         }
+        {...(emailKeyboardAsTyped ? emailInput : null)}
         {...input}
       />
     </View>
   );
 }
+
+const emailInput: Partial<TextInputProps> = {
+  keyboardType: emailKeyboard.keyboardType,
+  render: ({ ref, ...props }) => (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        emailKeyboard.attach(node);
+      }}
+    />
+  ),
+};
 
 const styles = StyleSheet.create({
   block: { marginBottom: 16 },

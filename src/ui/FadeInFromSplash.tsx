@@ -38,7 +38,7 @@ export function fadeInFromSplash<P extends RouteProps>(Screen: ComponentType<P>)
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return (
-      <View style={[styles.fill, fading && styles.underSplash]} testID="fade-from-splash-page">
+      <View style={[styles.fill, fading && styles.underSplash]}>
         <Animated.View style={[styles.fill, { opacity }]} testID="fade-from-splash">
           <Screen {...props} />
         </Animated.View>

@@ -29,8 +29,8 @@ const HEAP_GROWTH_LIMIT = 0.1;
  */
 const REPLY_DELAY_MS = 600;
 /**
- * The application form's submission check is held past the three taps back out of the form:
- * an answer that came while the form was still open would rightly go on to submit.
+ * The application form's submission check is held past the three taps back out of the form,
+ * so its answer always finds the form closed.
  */
 const RECHECK_DELAY_MS = 2500;
 /** How long the page holds each geocoding request: well past the two taps that close the form. */
@@ -48,6 +48,11 @@ interface Opened {
    * the ticket list reload of the support desk), at most once per close.
    */
   hostAction?: string;
+  /**
+   * A request the closed screen itself still owes, at most once per close: the application
+   * the form sends once its held limit check answers.
+   */
+  owedAction?: string;
 }
 
 interface Prepared {
@@ -482,23 +487,25 @@ scenarios.push(
     },
   },
   // Submitted, then closed from the review while the submission's limit check is held: the
-  // form must not go on to send the application, announce it or go home.
+  // form still sends the application once the check answers, but announces nothing and does
+  // not go home. The backend refuses each application, so the next opening finds the form.
   {
     name: 'application form, closed during submission',
     prepare: async (page, backend) => {
       const { user } = await signedIn(page, backend);
       await keepDraft(page, FULL_DRAFT);
       return {
-        faults: [],
-        opened: {
-          host: async (p) => {
-            await onHomeWithoutForm(p);
-            // said here, at the latest by the next cycle; later openings would find the limit
-            const sent = (await backend.requests({ action: 'submit_form' })).filter(
-              (r) => r.json?.email === user.email,
-            );
-            expect(sent, 'applications sent after the form had closed').toEqual([]);
+        faults: [
+          {
+            endpoint: 'action',
+            action: 'submit_form',
+            match: { email: user.email },
+            body: { success: false, message: 'Not kept by this test' },
+            times: CYCLES * 3,
           },
+        ],
+        opened: {
+          host: onHomeWithoutForm,
           open: async (p) => {
             await p.getByRole('button', { name: 'BOOK TEST' }).click();
             await p.getByText('Next: Location').click();
@@ -520,6 +527,7 @@ scenarios.push(
             }
             await back(p);
           },
+          owedAction: 'submit_form',
         },
         ownRequest: (url) => url.includes('action=check_dmit_limit'),
       };
@@ -715,11 +723,15 @@ for (const scenario of scenarios) {
       closedWindows.some(([from, to]) => r.at > from && r.at < to),
     );
     const hostRequests = late.filter((r) => r.action === opened.hostAction);
-    const strayRequests = late.filter((r) => r.action !== opened.hostAction);
+    const owedRequests = late.filter((r) => r.action === opened.owedAction);
+    const strayRequests = late.filter(
+      (r) => r.action !== opened.hostAction && r.action !== opened.owedAction,
+    );
     expect(strayRequests, 'requests started after the screen had closed').toEqual([]);
     expect(hostRequests.length, 'the host reloads at most once per close').toBeLessThanOrEqual(
       CYCLES,
     );
+    expect(owedRequests.length, 'at most one owed request per close').toBeLessThanOrEqual(CYCLES);
     // The screen did talk to the backend on each opening (else the test proves nothing).
     if (faults.length > 0) {
       const own = requests.filter((r) =>

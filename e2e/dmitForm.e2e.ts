@@ -196,3 +196,62 @@ test('a date typed in the calendar fills the date of birth; back in the calendar
   await expect(page.getByRole('button', { name: 'Date of Birth: 03/02/1990' })).toBeVisible();
   await expect(page.getByLabel('Age')).toHaveValue(ageOn(new Date(1990, 1, 3), new Date()));
 });
+
+test('an e-mail address typed with blanks is kept as typed, with the e-mail keyboard', async ({
+  page,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BOOK TEST' })).toBeVisible();
+  // a session without an address leaves the form's e-mail input to the user
+  await page.evaluate(() => localStorage.setItem('user_email', JSON.stringify('')));
+  await page.reload();
+  await openBookTest(page);
+  const email = page.getByLabel('Email Address');
+  await expect(email).toBeEditable();
+  await email.fill(' me@example.com ');
+  await expect(email).toHaveValue(' me@example.com ');
+  await page.getByText('Save Draft').click();
+  await expect(page.getByText('Draft saved successfully!')).toBeVisible();
+  const stored = await page.evaluate(
+    () => JSON.parse(JSON.parse(localStorage.getItem('dmit_draft') ?? 'null')).email,
+  );
+  expect(stored).toBe(' me@example.com ');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+});
+
+test('a very long status from the backend stays in a bounded banner and the form keeps its room', async ({
+  page,
+  backend,
+}) => {
+  await signInAsNewUser(page, backend);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BOOK TEST' })).toBeVisible();
+  const status = 'Waiting for the counsellor to look at it '.repeat(75).trim();
+  const submittedAt = '2026-01-05 10:20:30 '.repeat(150).trim();
+  await page.route('**/admin/api.php?action=check_dmit_limit*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      body: JSON.stringify({
+        success: true,
+        data: { can_apply: true, latest_status: status, latest_submitted_at: submittedAt },
+      }),
+    });
+  });
+  await openBookTest(page);
+  const banner = page.getByTestId('status-banner');
+  await expect(banner).toContainText(`Latest application: ${status}`);
+  await expect(banner).toContainText(`Updated at ${submittedAt}`);
+  const viewport = page.viewportSize()!;
+  const bannerBox = (await banner.boundingBox())!;
+  const sheetBox = (await page.getByTestId('form-sheet').boundingBox())!;
+  expect(bannerBox.height).toBeLessThanOrEqual(viewport.height * 0.3);
+  expect(sheetBox.height).toBeGreaterThanOrEqual(viewport.height * 0.4);
+  // the form is still there to use
+  await page.getByLabel('Full Name').fill('Asha Rao');
+  await expect(page.getByLabel('Full Name')).toHaveValue('Asha Rao');
+  await page.getByText('Next: Location').click();
+  await expect(page.getByText('Please fill in basic details to proceed')).toBeVisible();
+});

@@ -18,6 +18,31 @@ test.describe('start-up', () => {
     await expect(page.getByText('UNLOCK YOUR POTENTIAL', { exact: true })).toBeHidden();
   });
 
+  test('the login screen fades in over 800 ms after the splash', async ({ page }) => {
+    await page.goto('/');
+    // Sampled in the page, frame by frame, from the moment the login screen is there.
+    const samples = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const find = () => document.querySelector<HTMLElement>('[data-testid="fade-from-splash"]');
+      while (!find()) await frame();
+      const start = performance.now();
+      const seen: [number, number][] = [];
+      while (performance.now() - start < 1200) {
+        seen.push([performance.now() - start, Number(getComputedStyle(find()!).opacity)]);
+        await frame();
+      }
+      return seen;
+    });
+    const [, first] = samples[0];
+    const reachedOne = samples.find(([, o]) => o >= 0.999)?.[0] ?? Infinity;
+    expect(first).toBeLessThan(0.2);
+    // linear: about halfway through the opacity halfway through the time
+    expect(samples.some(([t, o]) => t >= 250 && t <= 550 && o > 0.2 && o < 0.8)).toBe(true);
+    // a 150 ms fade would be over by about 200 ms
+    expect(reachedOne).toBeGreaterThanOrEqual(650);
+    expect(reachedOne).toBeLessThan(1200);
+  });
+
   test('a stored session opens the home shell with its bottom bar and tiles', async ({
     page,
     backend,

@@ -269,3 +269,27 @@ test('a long conversation opens at its newest message and scrolls back with the 
   await expect(older).toBeInViewport();
   await expect(page.getByText('Newest words')).not.toBeInViewport();
 });
+
+test('the reply input grows with its lines and shrinks back when they are removed or sent', async ({
+  page,
+  backend,
+}) => {
+  const created = await signInAsNewUser(page, backend);
+  await backend.createTicket(created.user.id, 'Growing reply', 'First message');
+  await openSupport(page);
+  await ticketEntry(page, 'Growing reply').click();
+  const input = page.getByTestId('reply-input');
+  await expect(input).toBeVisible();
+  const height = async () => Math.round((await input.boundingBox())!.height);
+  const oneLine = await height();
+  await input.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeGreaterThan(oneLine + 20);
+  await input.fill('');
+  await expect.poll(height).toBe(oneLine);
+  await input.fill('four\nfive\nsix');
+  await expect.poll(height).toBeGreaterThan(oneLine + 20);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText(/four\s+five\s+six/)).toBeVisible();
+  await expect(input).toHaveValue('');
+  await expect.poll(height).toBe(oneLine);
+});

@@ -18,6 +18,8 @@ export type MessageKind = 'text' | 'image' | 'voice' | 'other';
 
 /** One message of a conversation. Members the server left out are absent, not defaulted. */
 export interface TicketMessage {
+  /** The record's id (a text or a finite number), when it has one. */
+  id?: string | number;
   isOwn: boolean;
   senderName?: string;
   senderRole?: string;
@@ -59,7 +61,9 @@ function messageKind(value: unknown): MessageKind {
 /** Reads a message record; members of the wrong type count as absent. */
 export function readMessage(value: unknown): TicketMessage {
   const record = isJsonObject(value) ? value : {};
+  const id = ticketId(record.id);
   return {
+    ...(id === null ? {} : { id }),
     isOwn: record.sender_type === 'user',
     senderName: text(record, 'sender_name'),
     senderRole: text(record, 'sender_role'),

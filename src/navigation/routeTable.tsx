@@ -14,6 +14,7 @@ import { RegisterScreen } from '@/screens/RegisterScreen';
 import { ReportScreen } from '@/screens/ReportScreen';
 import { SplashScreen } from '@/screens/SplashScreen';
 import { TicketDetailsScreen } from '@/screens/TicketDetailsScreen';
+import { fadeInFromSplash } from '@/ui/FadeInFromSplash';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -26,10 +27,12 @@ export interface RouteEntry {
   options?: RouteOptions;
 }
 
-// Screens reached from the splash fade in over 800 ms; everything else uses the standard move.
+// Screens reached from the splash fade their own content in over 800 ms (the stack's fade is a
+// fixed 150 ms on Android), so the stack does not move them; everything else uses the standard
+// move.
 const fadeFromSplash = ({ route }: { route: { params?: { entry?: 'splash' } } }) =>
   route.params?.entry === 'splash'
-    ? { animation: 'fade' as const, animationDuration: 800 }
+    ? { animation: 'none' as const }
     : { animation: 'default' as const };
 
 /**
@@ -40,8 +43,8 @@ const fadeFromSplash = ({ route }: { route: { params?: { entry?: 'splash' } } })
  */
 export const ROUTE_TABLE: { readonly [R in RouteName]?: RouteEntry } = {
   Splash: { component: SplashScreen },
-  Login: { component: LoginScreen, options: fadeFromSplash },
-  Home: { component: HomeScreen, options: fadeFromSplash },
+  Login: { component: fadeInFromSplash(LoginScreen), options: fadeFromSplash },
+  Home: { component: fadeInFromSplash(HomeScreen), options: fadeFromSplash },
   Register: { component: RegisterScreen },
   Onboarding: { component: OnboardingScreen },
   Notifications: { component: NotificationsScreen },

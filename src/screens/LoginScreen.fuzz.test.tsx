@@ -8,7 +8,7 @@ import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, type Shape } from '@/test/replyArbitraries';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { currentMessage } from '@/ui/messageBar';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 import { LoginScreen } from './LoginScreen';
 
@@ -27,8 +27,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const ownMessage = (reply: JsonObject) =>
-  typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
+const ownMessage = (reply: JsonObject) => {
+  const message = optionalTextForm(reply.message);
+  return message !== undefined && message !== '' ? message : undefined;
+};
 const signedInShape = (reply: JsonObject) =>
   reply.success === true && isJsonObject(reply.data) && isJsonObject(reply.data.user);
 

@@ -13,7 +13,7 @@ import {
 } from '@/test/replyArbitraries';
 import { screenRun } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 import { Header } from '@/widgets/Header';
 import { NotificationSection } from '@/widgets/NotificationSection';
 
@@ -63,7 +63,7 @@ describe('notification views under generated replies', () => {
           const error = screen.queryByText(/^Error: /);
           const rows = listed(reply);
           if (reply.success === false) {
-            const text = `Exception: ${typeof reply.message === 'string' ? reply.message : 'Failed to load notifications'}`;
+            const text = `Exception: ${optionalTextForm(reply.message) ?? 'Failed to load notifications'}`;
             expect(error?.props.children).toBe(`Error: ${text}`);
           } else if (rows === undefined) {
             expect(error?.props.children).toMatch(/^Error: Exception: /);

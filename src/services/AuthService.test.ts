@@ -343,6 +343,21 @@ describe('updateLastViewedNotif', () => {
     expect(stored).toBe('2031-05-06T07:08:09.123Z');
     expect(AuthService.lastViewedNotificationAt).toBe(stored);
   });
+
+  test.each([
+    { what: 'without a user id', userId: undefined },
+    { what: 'after a refused call', userId: 9 },
+  ])('a store that cannot write does not make it fail, $what', async ({ userId }) => {
+    AuthService.userId = userId;
+    replyWith({ success: false, message: 'No user' });
+    jest.spyOn(mockStore, 'setString').mockRejectedValue(new Error('disk full'));
+    try {
+      await expect(AuthService.updateLastViewedNotif()).resolves.toBeUndefined();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(AuthService.lastViewedNotificationAt).toMatch(utcIso);
+  });
 });
 
 describe('session writes and the read marker, in detail', () => {

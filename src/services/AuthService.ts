@@ -377,7 +377,12 @@ export class AuthServiceImpl {
       }
     }
     this.lastViewedNotificationAt = timestamp;
-    await store.setString(KEY.lastViewedNotif, timestamp);
+    // Never fails: the marker has moved for this run even when the store cannot keep it.
+    try {
+      await store.setString(KEY.lastViewedNotif, timestamp);
+    } catch (error) {
+      log(`Saving the read marker failed: ${errorText(error)}`);
+    }
   }
 }
 

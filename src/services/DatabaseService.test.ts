@@ -208,4 +208,14 @@ describe('list operations', () => {
     const offline = String(await DatabaseService.fetchReports('e@x.y').catch((e: unknown) => e));
     expect(offline).toMatch(/^Exception: Connection error: .+/);
   });
+
+  test('a refusal whose message is not a text raises it as its text form', async () => {
+    server.reply(json('{"success":false,"message":5}'));
+    expect(String(await DatabaseService.fetchReports('e@x.y').catch((e: unknown) => e))).toBe(
+      'Exception: 5',
+    );
+    server.reply(json('{"success":false,"message":null}'));
+    const error = await DatabaseService.fetchNotifications('e@x.y').catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Failed to load notifications');
+  });
 });

@@ -1,7 +1,7 @@
 import { getSettings } from '@/config/settings';
 import { readBodyText } from '@/utils/charset';
 import { AppException, FormatException, errorText } from '@/utils/errors';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 /** A reply of the action endpoint, or the client's own failure result of the same shape. */
 export type ActionResult = JsonObject;
@@ -43,7 +43,7 @@ const SUBMIT_FORM_KEYS = [
 ] as const;
 
 function listFailure(reply: ActionResult, fallback: string): AppException {
-  return new AppException(typeof reply.message === 'string' ? reply.message : fallback);
+  return new AppException(optionalTextForm(reply.message) ?? fallback);
 }
 
 function checkSuccessFlag(reply: ActionResult): boolean {

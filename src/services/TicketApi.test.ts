@@ -189,8 +189,8 @@ describe('TicketApi answers', () => {
     },
     {
       answer: { status: 'SUCCESS', message: 7 },
-      create: 'Failed to create ticket',
-      upload: 'Upload failed',
+      create: '7',
+      upload: '7',
     },
   ])('refusal $answer: create and upload messages', async ({ answer, create, upload }) => {
     server.reply(json(answer));

@@ -4,7 +4,10 @@ describe('replyMessage', () => {
   test.each([
     [{ success: false, message: 'No account' }, 'No account'],
     [{ success: false, message: '' }, 'fallback'],
-    [{ success: false, message: 5 }, 'fallback'],
+    [{ success: false, message: 5 }, '5'],
+    [{ success: false, message: false }, 'false'],
+    [{ success: false, message: { code: 7 } }, '{"code":7}'],
+    [{ success: false, message: null }, 'fallback'],
     [{ success: false }, 'fallback'],
     [undefined, 'fallback'],
   ])('%j gives %s', (reply, text) => {

@@ -3,10 +3,13 @@ import { isJsonObject, optionalTextForm } from '@/utils/json';
 // Readers of action replies: each turns a reply into what the screen acts on, so no screen digs
 // into the JSON itself.
 
-/** The reply's own message when it carries a non-empty one, else the fallback. */
+/**
+ * The reply's own message when it carries a non-empty one, else the fallback. A message that
+ * is not a text (a number, say) is shown as its text form: it is still what the server said.
+ */
 export function replyMessage(reply: unknown, fallback: string): string {
-  const message = isJsonObject(reply) ? reply.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  const message = isJsonObject(reply) ? optionalTextForm(reply.message) : undefined;
+  return message !== undefined && message !== '' ? message : fallback;
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 } from '@/test/replyArbitraries';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { AppException } from '@/utils/errors';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
 import { SettingsApi } from './SettingsApi';
@@ -179,7 +179,7 @@ describe('action client under generated replies', () => {
               const { error } = outcome as { error: AppException };
               const text = String(error);
               if (result.success === false) {
-                const own = typeof result.message === 'string' ? result.message : fallback;
+                const own = optionalTextForm(result.message) ?? fallback;
                 expect(text).toBe(`Exception: ${own}`);
               } else {
                 expect(text).toMatch(/^Exception: Invalid response: /);
@@ -205,8 +205,10 @@ function expectedAnswer(reply: WireReply): JsonObject | undefined {
 
 const failed = { kind: 'failed', error: expect.any(String) };
 const isText = (v: unknown) => typeof v === 'string';
-const ownMessage = (answer: JsonObject, fallback: string) =>
-  typeof answer.message === 'string' && answer.message !== '' ? answer.message : fallback;
+const ownMessage = (answer: JsonObject, fallback: string) => {
+  const message = optionalTextForm(answer.message);
+  return message !== undefined && message !== '' ? message : fallback;
+};
 
 /** A list answer: the records that are objects, each member of the wrong type left out. */
 function expectList(

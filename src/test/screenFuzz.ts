@@ -16,7 +16,8 @@ import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 /** The reply's own message when it is a non-empty text, else the fallback. */
 export function ownMessage(reply: JsonObject, fallback: string): string {
-  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+  const message = optionalTextForm(reply.message);
+  return message !== undefined && message !== '' ? message : fallback;
 }
 
 /** A member of the reply's `data` in its text form, when there is one. */

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { TextInput as NativeTextInput, StyleSheet, Text, View } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
+import { emailKeyboard } from '@/platform/emailKeyboard';
 import { appColours, poppins } from '@/theme/appTheme';
 
 import { useAppTheme } from './useAppTheme';
@@ -17,22 +18,29 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type Props = Omit<TextInputProps, 'label' | 'left' | 'right' | 'mode' | 'theme'> & {
   caption: string;
-  icon: IconName;
+  /** The leading glyph; a field without one starts with its text. */
+  icon?: IconName;
   /** A trailing eye button that flips `secureTextEntry`. */
   onToggleSecure?: () => void;
   /** The eye shows open while the text is hidden and crossed out while shown (inverted). */
   openEyeWhileHidden?: boolean;
   /** Light page colours whatever the app theme (pages that stay light in the dark theme). */
   forceLight?: boolean;
+  /**
+   * The e-mail keyboard for a text that is used exactly as typed (`keyboardType` would let the
+   * browser build trim it).
+   */
+  emailKeyboardAsTyped?: boolean;
 };
 
-/** A caption above an outlined single-line input with a leading icon. */
+/** A caption above an outlined single-line input, with a leading icon when given one. */
 export function LabeledInput({
   caption,
   icon,
   onToggleSecure,
   openEyeWhileHidden = false,
   forceLight,
+  emailKeyboardAsTyped = false,
   style,
   ...input
 }: Props) {
@@ -56,7 +64,11 @@ export function LabeledInput({
         // a password is never capitalised or corrected
         autoCapitalize={onToggleSecure ? 'none' : undefined}
         autoCorrect={onToggleSecure ? false : undefined}
-        left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />
+          ) : undefined
+        }
         right={
           onToggleSecure ? (
             <TextInput.Icon
@@ -68,11 +80,25 @@ export function LabeledInput({
             />
           ) : undefined
         }
+        {...(emailKeyboardAsTyped ? emailInput : null)}
         {...input}
       />
     </View>
   );
 }
+
+const emailInput: Partial<TextInputProps> = {
+  keyboardType: emailKeyboard.keyboardType,
+  render: ({ ref, ...props }) => (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        emailKeyboard.attach(node);
+      }}
+    />
+  ),
+};
 
 const styles = StyleSheet.create({
   block: { marginBottom: 16 },

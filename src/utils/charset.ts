@@ -4,7 +4,16 @@
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+// The IANA name and aliases, and the labels browsers accept for it.
+const UTF8_NAMES = new Set([
+  'utf-8',
+  'utf8',
+  'csutf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
 // Latin-1 under any of its names is also the fallback, so it needs no list of its own.
 const ASCII_NAMES = new Set([
   'us-ascii',
@@ -63,11 +72,13 @@ export class DecodeError extends Error {
   }
 }
 
+/** The most bytes spread into one call: Hermes limits the arguments of a call. */
+export const DECODE_PIECE = 4096;
+
 export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  for (let i = 0; i < bytes.length; i += DECODE_PIECE) {
+    out += String.fromCharCode(...bytes.subarray(i, i + DECODE_PIECE));
   }
   return out;
 }

@@ -20,7 +20,7 @@ describe('readUploadReply', () => {
     ],
     [
       { success: false, message: 42 },
-      { kind: 'refused', message: undefined },
+      { kind: 'refused', message: '42' },
     ],
     [
       { success: 'true', data: { image_url: 'x' } },

@@ -1,9 +1,9 @@
 import { encodeBase64 } from './base64';
-import { isJsonObject } from './json';
+import { isJsonObject, optionalTextForm } from './json';
 
 /**
  * What an "upload_profile_image" reply says: the new picture's URL, a refusal (with the
- * server's message when it sent one as text), or an accepted upload without a URL.
+ * server's message when it sent one), or an accepted upload without a URL.
  */
 export type UploadReply =
   | { kind: 'ok'; imageUrl: string }
@@ -12,8 +12,11 @@ export type UploadReply =
 
 export function readUploadReply(reply: unknown): UploadReply {
   if (!isJsonObject(reply) || reply.success !== true) {
-    const message = isJsonObject(reply) ? reply.message : undefined;
-    return { kind: 'refused', message: typeof message === 'string' ? message : undefined };
+    // A message that is not a text is shown as its text form.
+    return {
+      kind: 'refused',
+      message: isJsonObject(reply) ? optionalTextForm(reply.message) : undefined,
+    };
   }
   const data = reply.data;
   const url = isJsonObject(data) ? data.image_url : undefined;

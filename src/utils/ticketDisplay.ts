@@ -104,3 +104,22 @@ export function formatTime(value: string | undefined, clock: LocalClock = device
   const h12 = h % 12 === 0 ? 12 : h % 12;
   return `${h12}:${String(min).padStart(2, '0')} ${suffix}`;
 }
+
+/**
+ * A key for each message that stays with it across reloads: its id, else its place counted
+ * from the oldest message (new ones arrive at the newest end). A second message with the same
+ * id falls back to its place, so keys stay unique.
+ */
+export function messageKeys(messages: readonly { id?: string | number }[]): string[] {
+  const seen = new Set<string>();
+  return messages.map((m, index) => {
+    if (m.id !== undefined) {
+      const key = `id:${String(m.id)}`;
+      if (!seen.has(key)) {
+        seen.add(key);
+        return key;
+      }
+    }
+    return `at:${index}`;
+  });
+}

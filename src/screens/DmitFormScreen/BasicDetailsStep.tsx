@@ -37,7 +37,7 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
         value={fields.email}
         onChangeText={(email) => setFields({ email })}
         placeholder="yourname@example.com"
-        keyboardType="email-address"
+        emailKeyboardAsTyped
         autoCapitalize="none"
         autoCorrect={false}
         editable={!form.isEmailReadOnly}

@@ -572,6 +572,13 @@ describe('review and submission', () => {
       true,
     ],
     [
+      'the backend refuses with a message that is not a text',
+      { reply: { success: false, message: 5 } },
+      'Error: 5',
+      'error',
+      true,
+    ],
+    [
       'success is the text "true"',
       { reply: { success: 'true' } },
       'Submission failed. Please try again.',
@@ -683,20 +690,35 @@ describe('review and submission', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 
-  test('a screen closed during the re-check sends no application', async () => {
-    await openForm();
-    await toReviewStep();
-    const recheck = deferred<unknown>();
-    checkLimit.mockReturnValue(recheck.promise);
-    fireEvent.changeText(input('Your answer'), '7');
-    const view = screen;
-    await press(view.getByText('Confirm & Submit'));
-    await press(view.getByLabelText('Back'));
-    await press(view.getByLabelText('Back'));
-    await press(view.getByLabelText('Back'));
-    await act(async () => recheck.resolve(canApply()));
-    expect(submitForm).not.toHaveBeenCalled();
-  });
+  test.each([
+    { recheckReply: canApply(), sent: true },
+    { recheckReply: { success: false, message: 'Connection error: offline' }, sent: true },
+    { recheckReply: canApply({ can_apply: false }), sent: false },
+  ])(
+    'a screen closed during the re-check answered $recheckReply: sent $sent, nothing shown, no move',
+    async ({ recheckReply, sent }) => {
+      const replaceAll = jest.spyOn(navigation, 'replaceAll');
+      await openForm();
+      await toReviewStep();
+      const recheck = deferred<unknown>();
+      checkLimit.mockReturnValue(recheck.promise);
+      fireEvent.changeText(input('Your answer'), '7');
+      await press(screen.getByText('Confirm & Submit'));
+      currentMessage.value = null;
+      await press(screen.getByLabelText('Back'));
+      await press(screen.getByLabelText('Back'));
+      await press(screen.getByLabelText('Back'));
+      expect(stackRoutes()).toEqual(['Home']);
+      await act(async () => recheck.resolve(recheckReply));
+      expect(submitForm).toHaveBeenCalledTimes(sent ? 1 : 0);
+      if (sent) expect(submitForm.mock.calls[0][0]).toMatchObject({ captcha_answer: '7' });
+      expect(message()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(message()).toBeNull();
+      expect(replaceAll).not.toHaveBeenCalled();
+      expect(stackRoutes()).toEqual(['Home']);
+    },
+  );
 
   test('going back and returning loads a new challenge', async () => {
     await openForm();
@@ -780,5 +802,18 @@ describe('draft, detection and the move home, as the user sees them', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     expect(stackRoutes()).toEqual(['Home']);
     expect(homeKey()).toBe(oldHome);
+  });
+});
+
+describe('field glyphs', () => {
+  // the glyphs are decorative, hidden from readers
+  const glyphs = () =>
+    screen.queryAllByTestId('left-icon-adornment', { includeHiddenElements: true });
+  test('the basic details carry their glyphs; the pin code has none', async () => {
+    await openForm();
+    expect(glyphs().length).toBeGreaterThanOrEqual(3);
+    await toLocationStep();
+    expect(input('Pin Code')).toBeTruthy();
+    expect(glyphs()).toHaveLength(0);
   });
 });

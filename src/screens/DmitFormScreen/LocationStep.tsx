@@ -17,7 +17,6 @@ export function LocationStep({ form }: { form: DmitForm }) {
         <View style={styles.pinInput}>
           <LabeledInput
             caption="Pin Code"
-            icon="local-post-office"
             value={fields.pinCode}
             onChangeText={(pinCode) => setFields({ pinCode })}
             placeholder="Detecting Location..."

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { FORM_COLORS, poppins, statusColours } from '@/theme/appTheme';
 import {
@@ -13,6 +13,12 @@ import {
 const chipColour = (tone: StatusTone) =>
   tone === 'accent' ? FORM_COLORS.accent : statusColours[tone].accent;
 
+/**
+ * The most of the window the banner may take. Its texts come from the backend as they are, so
+ * a long one scrolls inside the banner rather than pushing the form off the screen.
+ */
+export const BANNER_HEIGHT_SHARE = 0.2;
+
 /** The latest application's status, between the top bar and the form. */
 export function StatusBanner({
   status,
@@ -23,6 +29,7 @@ export function StatusBanner({
 }) {
   const look = statusBanner(status);
   const colors = statusColours[look.tone];
+  const { height } = useWindowDimensions();
   return (
     <View
       style={[styles.banner, { backgroundColor: colors.background, borderColor: colors.accent }]}
@@ -34,14 +41,18 @@ export function StatusBanner({
         color={colors.accent}
         testID={`banner-${look.icon}`}
       />
-      <View style={styles.bannerText}>
+      <ScrollView
+        style={[styles.bannerText, { maxHeight: Math.round(height * BANNER_HEIGHT_SHARE) }]}
+        nestedScrollEnabled
+        testID="status-banner-texts"
+      >
         <Text style={[styles.bannerTitle, { color: colors.text }]}>
           {`Latest application: ${look.label}`}
         </Text>
         <Text style={[styles.bannerTime, { color: colors.text }]}>
           {statusBannerTime(submittedAt)}
         </Text>
-      </View>
+      </ScrollView>
     </View>
   );
 }

@@ -290,8 +290,8 @@ export function useDmitForm() {
     setIsSubmitting(true);
     try {
       const recheck = readLimitReply(await DatabaseService.checkDmitLimit(submissionEmail()));
-      // Closed while asking: nothing more is sent.
-      if (!isOpen()) return;
+      // A user who leaves while the limit is asked has still submitted: the application goes
+      // out unless the answer says no; only the messages and the move wait on the screen.
       if (recheck.kind === 'unreadable') {
         throw new FormatException('Invalid response: "data" is not an object');
       }

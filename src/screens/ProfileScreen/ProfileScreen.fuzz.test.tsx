@@ -9,7 +9,7 @@ import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike } from '@/test/replyArbitraries';
 import { screenRun, shownMessage } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
-import { isJsonObject } from '@/utils/json';
+import { isJsonObject, optionalTextForm } from '@/utils/json';
 
 import { ProfileScreen } from '.';
 
@@ -53,9 +53,7 @@ describe('ProfileScreen under generated upload replies', () => {
           }
           const why =
             reply.success !== true
-              ? typeof reply.message === 'string'
-                ? reply.message
-                : 'Upload failed'
+              ? (optionalTextForm(reply.message) ?? 'Upload failed')
               : 'Upload succeeded but no image URL was returned.';
           expect(shownMessage()).toEqual({ text: `Error: Exception: ${why}`, tone: 'error' });
           expect(stackRoutes()).toEqual(['Home', 'Profile']);

@@ -76,8 +76,7 @@ describe('ReportScreen under generated replies', () => {
             const text = screen.getByText(/^Error loading reports\n/, { normalizer: keepAsIs })
               .props.children;
             if (reply.success === false) {
-              const own =
-                typeof reply.message === 'string' ? reply.message : 'Failed to load reports';
+              const own = optionalTextForm(reply.message) ?? 'Failed to load reports';
               expect(text).toBe(`Error loading reports\nException: ${own}`);
             } else {
               expect(text).toMatch(/^Error loading reports\nException: ./);

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useGrowingInput } from '@/platform/growingInput';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -28,7 +28,8 @@ export function ReplyBar({
 }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
+  // Follows its text both ways: taller as lines come, back down when they go or are sent.
+  const { height: textHeight, ...growing } = useGrowingInput(text);
   const sendDisabled = isSending || isRecording;
   const iconColor = theme.dark ? supportColours.iconDark : supportColours.ownBubble;
   return (
@@ -76,13 +77,7 @@ export function ReplyBar({
         onChangeText={onChangeText}
         editable={!isRecording}
         multiline
-        // the browser's text area neither starts at one line nor grows by itself
-        numberOfLines={Platform.OS === 'web' ? 1 : undefined}
-        onContentSizeChange={
-          Platform.OS === 'web'
-            ? (e) => setWebHeight(Math.ceil(e.nativeEvent.contentSize.height))
-            : undefined
-        }
+        {...growing}
         placeholder={isRecording ? 'Recording...' : 'Type your reply...'}
         placeholderTextColor={theme.app.inputPlaceholder}
         accessibilityLabel="Reply"
@@ -92,7 +87,7 @@ export function ReplyBar({
             color: theme.app.ink,
             backgroundColor: theme.app.inputFill,
           },
-          webHeight !== undefined && { height: Math.max(42, webHeight) },
+          textHeight !== undefined && { height: Math.max(42, textHeight) },
         ]}
         testID="reply-input"
       />

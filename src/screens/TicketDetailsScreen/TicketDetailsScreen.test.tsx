@@ -199,6 +199,45 @@ describe('TicketDetailsScreen header and rows', () => {
   });
 });
 
+describe('TicketDetailsScreen rows across reloads', () => {
+  const GOOD = 'http://b/good.png';
+  const BAD = 'http://b/broken.png';
+  test.each([
+    { what: 'records with ids', ids: true },
+    { what: 'records without ids', ids: false },
+  ])('$what: each bubble keeps its own state when a reply adds a message', async ({ ids }) => {
+    const record = (id: number, rest: object) => (ids ? { id, ...rest } : rest);
+    const before = [
+      record(1, { message_type: 'image', attachment_url: BAD }),
+      record(2, { message_type: 'image', attachment_url: GOOD }),
+      record(3, { message_type: 'voice', attachment_url: 'http://b/1.m4a' }),
+      record(4, { message: 'older text' }),
+    ];
+    getSpy.mockResolvedValue(messagesOk(before));
+    await open();
+    const picture = (url: string) =>
+      screen
+        .getAllByTestId('image-bubble-picture')
+        .find((p) => (p.props.source as { uri: string }).uri === url)!;
+    fireEvent(picture(BAD), 'error');
+    fireEvent(picture(GOOD), 'load');
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(screen.getAllByTestId('image-bubble-error')).toHaveLength(1);
+
+    getSpy.mockResolvedValue(messagesOk([...before, record(5, { message: 'Thanks' })]));
+    fireEvent.changeText(input(), 'Thanks');
+    await press('Send');
+    expect(screen.getByText('Thanks')).toBeTruthy();
+    // the broken picture still shows its glyph, the good one its picture, the voice its stop
+    expect(screen.getAllByTestId('image-bubble-error')).toHaveLength(1);
+    expect(screen.getAllByTestId('image-bubble-picture')).toHaveLength(1);
+    expect(picture(GOOD)).toBeTruthy();
+    expect(screen.queryByTestId('image-bubble-loading')).toBeNull();
+    expect(screen.getByTestId('voice-stop')).toBeTruthy();
+  });
+});
+
 describe('TicketDetailsScreen text replies', () => {
   test('only spaces: nothing is sent', async () => {
     await open();
@@ -332,6 +371,28 @@ describe('TicketDetailsScreen pictures', () => {
     expect(bar()?.text).toBe(
       'Media upload failed: Invalid response: no "url" for the uploaded file',
     );
+  });
+
+  test('leaving during the upload: the stored picture is still posted, silently', async () => {
+    const upload = deferred<unknown>();
+    uploadSpy.mockReturnValue(upload.promise);
+    await open();
+    fireEvent.changeText(input(), 'see this');
+    await press('Send picture');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {});
+    expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
+    await act(async () => upload.resolve({ kind: 'ok', url: 'http://b/uploads/tickets/t1.jpg' }));
+    expect(replySpy).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: 'see this',
+        messageType: 'image',
+        attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
+      }),
+    );
+    // nothing shown and nothing reloaded for the closed screen
+    expect(bar()).toBeNull();
+    expect(getSpy).toHaveBeenCalledTimes(1);
   });
 
   test('a picture bubble opens full size; the cross closes it', async () => {

@@ -20,7 +20,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { acceptsReplies, headerStatusLabel } from '@/utils/ticketDisplay';
+import { acceptsReplies, headerStatusLabel, messageKeys } from '@/utils/ticketDisplay';
 
 import { FullImageDialog } from './MediaBubbles';
 import { MessageRow } from './MessageRow';
@@ -31,11 +31,16 @@ export const SCROLL_DELAY_MS = 100;
 export const SCROLL_DURATION_MS = 300;
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+interface Row {
+  key: string;
+  message: TicketMessage;
+}
+
 /**
  * Scrolls the conversation to its newest message: 100 ms after a load, over 300 ms, easing
  * out. The list is inverted (it opens at its end), so the end is offset 0.
  */
-function useScrollToBottom(list: React.RefObject<FlatList<TicketMessage> | null>) {
+function useScrollToBottom(list: React.RefObject<FlatList<Row> | null>) {
   const offset = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const frame = useRef<number | null>(null);
@@ -69,7 +74,9 @@ function useScrollToBottom(list: React.RefObject<FlatList<TicketMessage> | null>
   return { scrollToBottom, onScroll, cancel };
 }
 
-const keyOf = (_m: TicketMessage, index: number) => String(index);
+// A row's key follows its message: keyed by place in the newest-first list, every reload
+// would hand a bubble's state (a failed picture, a playing voice message) to its neighbour.
+const keyOf = (row: Row) => row.key;
 
 /** One ticket's conversation with the support team, and replies while it is open. */
 export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDetails'>) {
@@ -77,18 +84,21 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const ticket = useMemo(() => readTicket(route.params?.ticket), [route.params]);
-  const list = useRef<FlatList<TicketMessage>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const { scrollToBottom, onScroll, cancel } = useScrollToBottom(list);
   const c = useConversation(ticket, scrollToBottom);
   const [fullImage, setFullImage] = useState<string | null>(null);
 
   // Newest first, for the inverted list.
-  const rows = useMemo(() => [...c.messages].reverse(), [c.messages]);
+  const rows = useMemo(() => {
+    const keys = messageKeys(c.messages);
+    return c.messages.map((message, i): Row => ({ key: keys[i], message })).reverse();
+  }, [c.messages]);
   const maxBubbleWidth = width * 0.7;
   const renderRow = useCallback(
-    ({ item }: { item: TicketMessage }) => (
+    ({ item }: { item: Row }) => (
       <MessageRow
-        message={item}
+        message={item.message}
         maxBubbleWidth={maxBubbleWidth}
         player={c.player}
         onOpenImage={setFullImage}

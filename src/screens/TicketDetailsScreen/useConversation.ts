@@ -86,8 +86,8 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
 
   const startSending = useCallback(() => {
     sending.current = true;
-    setIsSending(true);
-  }, []);
+    if (isOpen()) setIsSending(true);
+  }, [isOpen]);
   const endSending = useCallback(() => {
     sending.current = false;
     if (isOpen()) setIsSending(false);
@@ -132,15 +132,18 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
           return;
         }
         const upload = await TicketApi.uploadFile(file.path, bytes);
-        if (!isOpen()) return;
         if (upload.kind !== 'ok') {
-          showMessage(`Media upload failed: ${failureText(upload)}`, { tone: 'error' });
+          if (isOpen()) {
+            showMessage(`Media upload failed: ${failureText(upload)}`, { tone: 'error' });
+          }
           return;
         }
+        // A stored file is posted even when the user has left meanwhile, or it would sit on
+        // the server unseen; only what the screen shows waits on it being open.
         if (!upload.url) {
           // Stored but without an address, the file cannot be attached: say so rather than
           // drop it unseen. The typed text still goes out, as a plain text reply.
-          showMessage(`Media upload failed: ${NO_FILE_ADDRESS}`, { tone: 'error' });
+          if (isOpen()) showMessage(`Media upload failed: ${NO_FILE_ADDRESS}`, { tone: 'error' });
           await sendReply('text');
           return;
         }

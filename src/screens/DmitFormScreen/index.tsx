@@ -60,16 +60,20 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
           <StatusBanner status={form.latestStatus} submittedAt={form.latestSubmittedAt} />
         ) : null}
       </SafeAreaView>
-      <KeyboardAwareContainer
-        style={[styles.sheet, { backgroundColor: sheet }]}
-        contentContainerStyle={styles.sheetContent}
-        roomBelowInput={FORM_ROOM[form.currentStep]}
-        testID="form-sheet"
-      >
-        {form.currentStep === 1 ? <BasicDetailsStep form={form} /> : null}
-        {form.currentStep === 2 ? <LocationStep form={form} /> : null}
-        {form.currentStep === 3 ? <ReviewStep form={form} /> : null}
-      </KeyboardAwareContainer>
+      {/* The sheet clips its rounded corners. The clipping stays off the scroller: in the
+          browser it would make the scroller itself hide its overflow instead of scrolling. */}
+      <View style={[styles.sheet, { backgroundColor: sheet }]}>
+        <KeyboardAwareContainer
+          style={styles.fill}
+          contentContainerStyle={styles.sheetContent}
+          roomBelowInput={FORM_ROOM[form.currentStep]}
+          testID="form-sheet"
+        >
+          {form.currentStep === 1 ? <BasicDetailsStep form={form} /> : null}
+          {form.currentStep === 2 ? <LocationStep form={form} /> : null}
+          {form.currentStep === 3 ? <ReviewStep form={form} /> : null}
+        </KeyboardAwareContainer>
+      </View>
       {form.showSuccess ? <SuccessBanner onClose={form.hideSuccess} /> : null}
     </View>
   );
@@ -80,5 +84,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: FORM_COLORS.topBar },
   top: { backgroundColor: FORM_COLORS.topBar },
   sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  fill: { flex: 1 },
   sheetContent: { padding: 22, paddingBottom: 40 },
 });

@@ -53,6 +53,20 @@ describe('AppNotification.fromJson', () => {
     },
   );
 
+  test.each([
+    [{ title: 5 }, 'Invalid notification: "title" is not text'],
+    [{ title: 'ok', created_at: 7 }, 'Invalid notification: "created_at" is not text'],
+    // the first bad member in the record's reading order is the one named
+    [
+      { created_at: 1, type: [], color: true, message: {} },
+      'Invalid notification: "message" is not text',
+    ],
+    [[{ title: 'a' }], 'Invalid notification: not an object'],
+    [null, 'Invalid notification: not an object'],
+  ])('the failure of %j says %s', (record, text) => {
+    expect(() => AppNotification.fromJson(record)).toThrow(text);
+  });
+
   test('a record that is not an object fails', () => {
     for (const record of [null, 3, 'x', [1]]) {
       expect(() => AppNotification.fromJson(record)).toThrow();

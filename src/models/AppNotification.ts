@@ -1,18 +1,20 @@
-import { z } from 'zod';
-
 import { FormatException } from '@/utils/errors';
-import { isJsonObject, textForm } from '@/utils/json';
-import { readRecord, textOr } from '@/utils/records';
+import { isJsonObject, textForm, type JsonObject } from '@/utils/json';
 import { compareInstants, parseServerTimestamp, type UtcInstant } from '@/utils/utcInstant';
 
-const NotificationRecord = z.object({
-  title: textOr(''),
-  message: textOr(''),
-  icon: textOr('notifications'),
-  color: textOr('#000000'),
-  type: textOr('global'),
-  created_at: textOr(''),
-});
+// A small reader rather than a schema: the feed converts every record of a load before its
+// first card shows, and with thousands of records a schema's per-member parsing costs several
+// times what these few checks do on a slow phone.
+
+/** A text member: missing or null reads as the fallback, any other non-text fails the record. */
+function textMember(record: JsonObject, key: string, fallback: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') {
+    throw new FormatException(`Invalid notification: "${key}" is not text`);
+  }
+  return value;
+}
 
 function instantToDate(instant: UtcInstant): Date {
   return new Date(instant.epochMs);
@@ -52,12 +54,20 @@ export class AppNotification {
    * or empty `created_at` means now.
    */
   static fromJson(json: unknown): AppNotification {
-    const { created_at: createdAtText, ...texts } = readRecord(NotificationRecord, json, {
-      notAnObject: 'Invalid notification: not an object',
-      badMember: (key) => `Invalid notification: "${key}" is not text`,
-    });
+    if (!isJsonObject(json)) throw new FormatException('Invalid notification: not an object');
+    // read in this order, so a record with several bad members names the first of them
+    const title = textMember(json, 'title', '');
+    const message = textMember(json, 'message', '');
+    const icon = textMember(json, 'icon', 'notifications');
+    const color = textMember(json, 'color', '#000000');
+    const type = textMember(json, 'type', 'global');
+    const createdAtText = textMember(json, 'created_at', '');
     return new AppNotification({
-      ...texts,
+      title,
+      message,
+      icon,
+      color,
+      type,
       createdAt:
         createdAtText === '' ? new Date() : instantToDate(parseServerTimestamp(createdAtText)),
     });

@@ -1,4 +1,11 @@
-import { expect, signInAsNewUser, signInStored, test, type Backend } from './fixtures';
+import {
+  expect,
+  signInAsNewUser,
+  signInStored,
+  tapAboveSheet,
+  test,
+  type Backend,
+} from './fixtures';
 import { projectEnv } from './support';
 
 const DEMO_EMAIL = projectEnv().DEMO_EMAIL ?? 'demo@dmit.test';
@@ -106,8 +113,7 @@ test('the booking sheet rises over the empty state and goes again when the page 
       'Schedule a professional DMIT test to get your personalized intelligence analysis.',
     ),
   ).toBeVisible();
-  await page.mouse.click(200, 150);
-  await expect(sheet).toHaveCount(0);
+  await tapAboveSheet(page, sheet, 150);
   await expect(page.getByText('Discover Your Potential')).toBeVisible();
   // and it comes up again
   await page.getByText('Book Your Test').click();

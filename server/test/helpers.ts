@@ -8,8 +8,8 @@ const envValue = (name: string) => process.env[name] ?? '';
 export const API_KEY = envValue('EXPO_PUBLIC_API_KEY');
 export const GOOGLE_CLIENT_ID = envValue('EXPO_PUBLIC_GOOGLE_CLIENT_ID');
 export const DEFAULT_VIDEO_ID = envValue('EXPO_PUBLIC_DEFAULT_VIDEO_ID');
-/** A key of its own, which a production server needs (it refuses the committed one). */
-export const PRODUCTION_KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00';
+/** A key of its own, made for each run, which a production server needs (it refuses the committed one). */
+export const PRODUCTION_KEY = crypto.randomBytes(16).toString('hex');
 
 export interface Reply {
   status: number;

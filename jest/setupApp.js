@@ -72,3 +72,9 @@ jest.mock('react-native-webview', () => {
   const { cleanupAsync } = require('@testing-library/react-native/pure');
   afterEach(() => cleanupAsync());
 }
+
+// Each test starts signed out and on the real network; a test that fakes either says so.
+afterEach(() => {
+  require('@/test/fakeBackend').restoreBackend();
+  require('@/test/session').signedOut();
+});

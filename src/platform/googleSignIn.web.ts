@@ -3,23 +3,26 @@ import { isJsonObject } from '@/utils/json';
 
 import { chooseDevGoogleAccount, type DevGoogleChoice } from './devGoogleAccounts';
 import type { GoogleSignInClient, GoogleSignInPlatform } from './googleSignIn.types';
+import { send } from './http';
 
 // Google sign-in has no browser implementation here: the web preview picks an account in
 // the development chooser and asks the development backend's test issuer for an ID token,
 // which the backend then verifies like one of Google's.
 
 async function fetchDevIdToken(choice: DevGoogleChoice): Promise<string> {
-  const response = await fetch(`${getSettings().backendUrl}/__dev/google/token`, {
+  const outcome = await send({
+    url: `${getSettings().backendUrl}/__dev/google/token`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: choice.email, name: choice.name, sub: choice.sub }),
   });
-  if (response.status !== 200) {
-    throw new Error(`Development Google token: HTTP ${response.status}`);
+  if (outcome.kind === 'failed') throw outcome.error;
+  if (outcome.kind !== 'answer' || outcome.status !== 200) {
+    throw new Error(`Development Google token: HTTP ${outcome.status}`);
   }
   let reply: unknown;
   try {
-    reply = JSON.parse(await response.text());
+    reply = JSON.parse(outcome.body);
   } catch {
     throw new Error('Development Google token: the reply is not JSON');
   }

@@ -9,6 +9,7 @@ import {
   type Place,
   type Position,
 } from './location.types';
+import { send } from './http';
 
 export type { LocationPermission, Place, Position } from './location.types';
 
@@ -91,8 +92,15 @@ export const location = {
 
   async placesAt(position: Position, signal?: AbortSignal): Promise<Place[]> {
     const query = `latitude=${encodeURIComponent(position.latitude)}&longitude=${encodeURIComponent(position.longitude)}`;
-    const response = await fetch(`${getSettings().backendUrl}/__dev/geocode?${query}`, { signal });
-    if (response.status !== 200) throw new Error(`Geocoding: HTTP ${response.status}`);
-    return readPlaces(await response.json());
+    const outcome = await send({
+      url: `${getSettings().backendUrl}/__dev/geocode?${query}`,
+      method: 'GET',
+      signal,
+    });
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind !== 'answer' || outcome.status !== 200) {
+      throw new Error(`Geocoding: HTTP ${outcome.status}`);
+    }
+    return readPlaces(JSON.parse(outcome.body) as unknown);
   },
 } satisfies LocationService;

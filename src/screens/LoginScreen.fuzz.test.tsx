@@ -11,6 +11,7 @@ import { currentMessage } from '@/ui/messageBar';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 import { LoginScreen } from './LoginScreen';
+import { updateSession } from '@/test/session';
 
 // Both ways of signing in, fed any reply the action client can hand on.
 
@@ -36,7 +37,7 @@ const signedInShape = (reply: JsonObject) =>
 
 async function signIn(reply: JsonObject, button: 'login-button' | 'google-button') {
   currentMessage.value = null;
-  AuthService.authToken = undefined;
+  updateSession({ authToken: undefined });
   jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
   renderScreen('Login', LoginScreen, { below: ['Splash'] });
   fireEvent.changeText(screen.getByLabelText('EMAIL'), 'asha@example.com');

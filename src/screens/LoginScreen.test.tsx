@@ -12,6 +12,7 @@ import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
 import { LoginScreen } from './LoginScreen';
+import { updateSession } from '@/test/session';
 
 const SIGNED_IN: ActionResult = {
   success: true,
@@ -25,7 +26,7 @@ let logged: string[];
 
 beforeEach(() => {
   currentMessage.value = null;
-  AuthService.authToken = undefined;
+  updateSession({ authToken: undefined });
   overrideSettingsForTests({ googleClientId: 'provider-web.apps.googleusercontent.com' });
   login = jest.spyOn(DatabaseService, 'login').mockResolvedValue(SIGNED_IN);
   googleLogin = jest.spyOn(DatabaseService, 'loginWithGoogle').mockResolvedValue(SIGNED_IN);

@@ -18,20 +18,21 @@ import { Header } from '@/widgets/Header';
 import { NotificationSection } from '@/widgets/NotificationSection';
 
 import { NotificationsScreen } from './NotificationsScreen';
+import { updateSession } from '@/test/session';
 
 // The three views of the notifications, fed any reply of "fetch_notifications" (and, for the
 // screen, of "update_last_notif").
 
 failOnUnhandledRejections();
 beforeEach(() => {
-  AuthService.userEmail = 'ann@example.com';
-  AuthService.userId = 7;
+  updateSession({ userEmail: 'ann@example.com' });
+  updateSession({ userId: 7 });
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userEmail = '';
-  AuthService.userId = undefined;
-  AuthService.lastViewedNotificationAt = undefined;
+  updateSession({ userEmail: '' });
+  updateSession({ userId: undefined });
+  updateSession({ lastViewedNotificationAt: undefined });
 });
 
 const notificationsReply = fc.oneof(
@@ -89,7 +90,7 @@ describe('notification views under generated replies', () => {
         fc.constantFrom(undefined, '2024-03-05 14:07:00', 'not a time'),
         (reply, lastViewed) =>
           screenRun(async () => {
-            AuthService.lastViewedNotificationAt = lastViewed;
+            updateSession({ lastViewedNotificationAt: lastViewed });
             jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
             renderScreen('Home', () => <Header />);
             await act(async () => {});

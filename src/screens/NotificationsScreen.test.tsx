@@ -7,13 +7,14 @@ import { renderScreen, stackRoutes } from '@/test/render';
 import { AppException } from '@/utils/errors';
 
 import { NotificationsScreen } from './NotificationsScreen';
+import { updateSession } from '@/test/session';
 
 let fetchSpy: jest.SpyInstance;
 let markSpy: jest.SpyInstance;
 let order: string[];
 beforeEach(() => {
   order = [];
-  AuthService.userEmail = 'ann@example.com';
+  updateSession({ userEmail: 'ann@example.com' });
   fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockImplementation(async () => {
     order.push('load');
     return [];
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const open = async () => {

@@ -17,6 +17,7 @@ import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
 import { RegisterScreen } from './RegisterScreen';
+import { updateSession } from '@/test/session';
 
 // Code request, code check and registration, each fed any reply the action client can hand
 // on (the challenge itself is fuzzed with its panel).
@@ -67,7 +68,7 @@ describe('RegisterScreen under generated replies', () => {
         ),
         ([sent, verified, registered]) =>
           screenRun(async () => {
-            AuthService.authToken = undefined;
+            updateSession({ authToken: undefined });
             jest.spyOn(DatabaseService, '_callApi').mockImplementation(async (action) => {
               if (action === 'get_captcha') {
                 return { success: true, data: { captcha_id: 7, question: '3 + 4' } };

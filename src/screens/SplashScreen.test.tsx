@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { AuthService } from '@/services/AuthService';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { SplashScreen } from './SplashScreen';
+import { updateSession } from '@/test/session';
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    AuthService.authToken = undefined;
+    updateSession({ authToken: undefined });
   });
 
   test.each([
@@ -17,7 +17,7 @@ describe('SplashScreen', () => {
     { what: 'a token', token: 'tok-1', target: 'Home' },
     { what: 'an empty token', token: '', target: 'Home' },
   ])('with $what it replaces itself after 3 s with $target', async ({ token, target }) => {
-    AuthService.authToken = token;
+    updateSession({ authToken: token });
     renderScreen('Splash', SplashScreen);
     expect(screen.getByText('DMIT TEST')).toBeTruthy();
     expect(screen.getByText('UNLOCK YOUR POTENTIAL')).toBeTruthy();

@@ -5,7 +5,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrideSettingsForTests } from '@/config/settings';
 import type { RouteName } from '@/navigation/routes';
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { TicketApi } from '@/services/TicketApi';
 import { memoryStore } from '@/test/fakeStores';
@@ -17,6 +16,7 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { TicketDetailsScreen } from './TicketDetailsScreen';
+import { updateSession } from '@/test/session';
 
 const mockStore = memoryStore();
 jest.mock('@/platform/store', () => ({
@@ -51,8 +51,8 @@ jest.mock('@/platform/audioPlayer', () => ({
 
 beforeEach(() => {
   overrideSettingsForTests({ googleClientId: 'provider-web.apps.googleusercontent.com' });
-  AuthService.userId = 7;
-  AuthService.userEmail = 'asha@example.com';
+  updateSession({ userId: 7 });
+  updateSession({ userEmail: 'asha@example.com' });
   jest
     .spyOn(DatabaseService, 'getCaptcha')
     .mockResolvedValue({ success: true, data: { captcha_id: 42, question: '3 + 4' } });
@@ -65,8 +65,8 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   mockStore.values.clear();
-  AuthService.userId = undefined;
-  AuthService.userEmail = '';
+  updateSession({ userId: undefined });
+  updateSession({ userEmail: '' });
 });
 
 /**

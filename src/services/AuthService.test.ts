@@ -304,7 +304,7 @@ describe('updateLastViewedNotif', () => {
   const utcIso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/;
 
   test("keeps the server's echo", async () => {
-    AuthService.userId = 9;
+    AuthService.session.update({ userId: 9 });
     replyWith({ success: true, data: { last_viewed_notification_at: '2025-03-01 08:00:00' } });
     await AuthService.updateLastViewedNotif();
     const sent = JSON.parse(server.requests[0].body);
@@ -319,14 +319,14 @@ describe('updateLastViewedNotif', () => {
     {
       what: 'no network',
       setup: async () => {
-        AuthService.userId = 9;
+        AuthService.session.update({ userId: 9 });
         overrideSettingsForTests({ backendUrl: await closedPortUrl() });
       },
     },
     {
       what: 'a reply without the value',
       setup: async () => {
-        AuthService.userId = 9;
+        AuthService.session.update({ userId: 9 });
         replyWith({ success: true, data: {} });
       },
     },
@@ -348,7 +348,7 @@ describe('updateLastViewedNotif', () => {
     { what: 'without a user id', userId: undefined },
     { what: 'after a refused call', userId: 9 },
   ])('a store that cannot write does not make it fail, $what', async ({ userId }) => {
-    AuthService.userId = userId;
+    AuthService.session.update({ userId: userId });
     replyWith({ success: false, message: 'No user' });
     jest.spyOn(mockStore, 'setString').mockRejectedValue(new Error('disk full'));
     try {
@@ -398,7 +398,7 @@ describe('session writes and the read marker, in detail', () => {
     ['false', { success: false, data: { last_viewed_notification_at: '2025-03-01 08:00:00' } }],
     ['absent', { data: { last_viewed_notification_at: '2025-03-01 08:00:00' } }],
   ])("with success %s the server's echo is not taken", async (_what, reply) => {
-    AuthService.userId = 9;
+    AuthService.session.update({ userId: 9 });
     replyWith(reply as ActionResult);
     const wallClock = jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2031, 4, 6, 7, 8, 9, 123));
     try {

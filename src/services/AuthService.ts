@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { log } from '@/platform/log';
 import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
@@ -7,10 +5,11 @@ import { store } from '@/platform/store';
 import { decodeBase64 } from '@/utils/base64';
 import { FormatException, errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
-import { optionalText, readRecord } from '@/utils/records';
+import { optionalText, type RecordMessages } from '@/utils/records';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
+import { SessionStore } from './sessionStore';
 
 const KEY = {
   userId: 'user_id',
@@ -35,21 +34,7 @@ interface SignInRules {
   emailFallback: string;
 }
 
-/** The user record of a sign-in reply; the id is read separately (text or number). */
-const SignInUser = z.object({
-  id: z.unknown().optional(),
-  name: optionalText,
-  email: optionalText,
-  role: optionalText,
-  profile_image_url: optionalText,
-  last_viewed_notification_at: optionalText,
-});
-
-// Read only when the member before them is absent, so only then can they fail the reply.
-const SignInUsername = z.object({ username: optionalText });
-const SignInProfileImage = z.object({ profile_image: optionalText });
-
-const SIGN_IN_REPLY = {
+const SIGN_IN_REPLY: RecordMessages = {
   notAnObject: 'Invalid sign-in reply: no user',
   badMember: (key: string) => `Invalid sign-in reply: "${key}"`,
 };
@@ -61,7 +46,7 @@ function parseUserId(value: unknown): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-interface Session {
+interface SignInSession {
   id: number | undefined;
   name: string;
   email: string;
@@ -71,7 +56,7 @@ interface Session {
   lastViewed: string | undefined;
 }
 
-function extractSession(reply: ActionResult, rules: SignInRules): Session {
+function extractSession(reply: ActionResult, rules: SignInRules): SignInSession {
   const data = reply.data;
   if (!isJsonObject(data) || !isJsonObject(data.user)) {
     throw new FormatException('Invalid sign-in reply: no user');
@@ -81,23 +66,26 @@ function extractSession(reply: ActionResult, rules: SignInRules): Session {
   else if (!rules.tokenRequired && (data.token === undefined || data.token === null)) token = '';
   else throw new FormatException('Invalid sign-in reply: no token');
 
-  const user = readRecord(SignInUser, data.user, SIGN_IN_REPLY);
+  // Read in this order, so a record with several bad members names the first of them. The
+  // fallbacks are read only when the member before them is absent, so only then can they fail.
+  const user = data.user;
+  const ownName = optionalText(user, 'name', SIGN_IN_REPLY);
+  const email = optionalText(user, 'email', SIGN_IN_REPLY);
+  const role = optionalText(user, 'role', SIGN_IN_REPLY);
+  const pictureUrl = optionalText(user, 'profile_image_url', SIGN_IN_REPLY);
+  const lastViewed = optionalText(user, 'last_viewed_notification_at', SIGN_IN_REPLY);
   const name =
-    user.name ??
-    (rules.nameFallsBackToUsername
-      ? readRecord(SignInUsername, data.user, SIGN_IN_REPLY).username
-      : undefined) ??
+    ownName ??
+    (rules.nameFallsBackToUsername ? optionalText(user, 'username', SIGN_IN_REPLY) : undefined) ??
     'User';
   return {
     id: parseUserId(user.id),
     name,
-    email: user.email ?? rules.emailFallback,
+    email: email ?? rules.emailFallback,
     token,
-    role: user.role ?? 'free',
-    picture:
-      user.profile_image_url ??
-      readRecord(SignInProfileImage, data.user, SIGN_IN_REPLY).profile_image,
-    lastViewed: user.last_viewed_notification_at,
+    role: role ?? 'free',
+    picture: pictureUrl ?? optionalText(user, 'profile_image', SIGN_IN_REPLY),
+    lastViewed,
   };
 }
 
@@ -110,31 +98,56 @@ function successFlag(reply: ActionResult): boolean {
 
 /** The one session object: who is signed in, kept in the preferences store across restarts. */
 export class AuthServiceImpl {
-  userName = 'Guest';
-  userEmail = '';
-  userId: number | undefined = undefined;
-  authToken: string | undefined = undefined;
-  profileImageUrl: string | undefined = undefined;
-  localProfileImageBytes: Uint8Array | undefined = undefined;
-  lastViewedNotificationAt: string | undefined = undefined;
+  /** The members below as one observable value (see `useSession`). */
+  readonly session = new SessionStore();
+
+  get userName(): string {
+    return this.session.get().userName;
+  }
+  get userEmail(): string {
+    return this.session.get().userEmail;
+  }
+  get userId(): number | undefined {
+    return this.session.get().userId;
+  }
+  get authToken(): string | undefined {
+    return this.session.get().authToken;
+  }
+  get profileImageUrl(): string | undefined {
+    return this.session.get().profileImageUrl;
+  }
+  get localProfileImageBytes(): Uint8Array | undefined {
+    return this.session.get().localProfileImageBytes;
+  }
+  get lastViewedNotificationAt(): string | undefined {
+    return this.session.get().lastViewedNotificationAt;
+  }
 
   get profileImage(): string | undefined {
     return this._normalizeProfileImageUrl(this.profileImageUrl);
   }
 
   async init(): Promise<void> {
-    this.userName = (await store.getString(KEY.userName)) ?? 'Guest';
-    this.userEmail = (await store.getString(KEY.userEmail)) ?? '';
+    const userName = (await store.getString(KEY.userName)) ?? 'Guest';
+    const userEmail = (await store.getString(KEY.userEmail)) ?? '';
     await store.getString(KEY.userRole); // read for completeness; the session keeps no role
-    this.userId = (await store.getInt(KEY.userId)) ?? undefined;
-    this.authToken = (await this._readToken()) ?? undefined;
-    this.profileImageUrl = (await store.getString(KEY.profileImage)) ?? undefined;
-    this.lastViewedNotificationAt = (await store.getString(KEY.lastViewedNotif)) ?? undefined;
+    const userId = (await store.getInt(KEY.userId)) ?? undefined;
+    const authToken = (await this._readToken()) ?? undefined;
+    const profileImageUrl = (await store.getString(KEY.profileImage)) ?? undefined;
+    const lastViewedNotificationAt = (await store.getString(KEY.lastViewedNotif)) ?? undefined;
+    this.session.update({
+      userName,
+      userEmail,
+      userId,
+      authToken,
+      profileImageUrl,
+      lastViewedNotificationAt,
+    });
     await this._loadLocalProfileBytes();
 
-    const normalized = this._normalizeProfileImageUrl(this.profileImageUrl);
-    if (normalized !== undefined && normalized !== this.profileImageUrl) {
-      this.profileImageUrl = normalized;
+    const normalized = this._normalizeProfileImageUrl(profileImageUrl);
+    if (normalized !== undefined && normalized !== profileImageUrl) {
+      this.session.update({ profileImageUrl: normalized });
       await store.setString(KEY.profileImage, normalized);
     }
   }
@@ -172,11 +185,11 @@ export class AuthServiceImpl {
    * counts as no local picture.
    */
   private async _loadLocalProfileBytes(): Promise<void> {
-    this.localProfileImageBytes = undefined;
+    this.session.update({ localProfileImageBytes: undefined });
     try {
       const name = await store.getString(KEY.localProfileImageFile);
       if (name) {
-        this.localProfileImageBytes = await pictureFiles.read(name);
+        this.session.update({ localProfileImageBytes: await pictureFiles.read(name) });
         return;
       }
     } catch (error) {
@@ -202,7 +215,7 @@ export class AuthServiceImpl {
       await this._removeQuietly(KEY.localProfileImage);
       return;
     }
-    this.localProfileImageBytes = bytes;
+    this.session.update({ localProfileImageBytes: bytes });
     try {
       await this._storePictureFile(bytes);
     } catch (error) {
@@ -237,7 +250,7 @@ export class AuthServiceImpl {
   }
 
   private async _dropLocalPicture(): Promise<void> {
-    this.localProfileImageBytes = undefined;
+    this.session.update({ localProfileImageBytes: undefined });
     const name = await store.getString(KEY.localProfileImageFile);
     await store.remove(KEY.localProfileImageFile);
     await store.remove(KEY.localProfileImage);
@@ -263,12 +276,14 @@ export class AuthServiceImpl {
     lastViewed: string | undefined,
   ): Promise<void> {
     const previousId = (await store.getInt(KEY.userId)) ?? undefined;
-    this.userId = id;
-    this.userName = name;
-    this.userEmail = email;
-    this.authToken = token;
-    this.profileImageUrl = this._normalizeProfileImageUrl(picture);
-    if (lastViewed !== undefined) this.lastViewedNotificationAt = lastViewed;
+    this.session.update({
+      userId: id,
+      userName: name,
+      userEmail: email,
+      authToken: token,
+      profileImageUrl: this._normalizeProfileImageUrl(picture),
+      ...(lastViewed !== undefined && { lastViewedNotificationAt: lastViewed }),
+    });
 
     // Keep the picture held on this device only for the very same account.
     const sameAccount = id !== undefined && previousId !== undefined && id === previousId;
@@ -286,9 +301,7 @@ export class AuthServiceImpl {
   }
 
   async logout(): Promise<void> {
-    this.userId = undefined;
-    this.userName = 'Guest';
-    this.userEmail = '';
+    this.session.update({ userId: undefined, userName: 'Guest', userEmail: '' });
     await store.remove(KEY.userId);
     await store.remove(KEY.userName);
     await store.remove(KEY.userEmail);
@@ -309,11 +322,10 @@ export class AuthServiceImpl {
   }
 
   async updateProfileImage(url: string | undefined, bytes: Uint8Array): Promise<void> {
-    this.profileImageUrl = this._normalizeProfileImageUrl(url);
-    if (this.profileImageUrl !== undefined) {
-      await store.setString(KEY.profileImage, this.profileImageUrl);
-    }
-    this.localProfileImageBytes = bytes;
+    const profileImageUrl = this._normalizeProfileImageUrl(url);
+    this.session.update({ profileImageUrl });
+    if (profileImageUrl !== undefined) await store.setString(KEY.profileImage, profileImageUrl);
+    this.session.update({ localProfileImageBytes: bytes });
     await this._storePictureFile(bytes);
   }
 
@@ -368,7 +380,7 @@ export class AuthServiceImpl {
           ? optionalTextForm(data.last_viewed_notification_at)
           : undefined;
         if (reply.success === true && echoed !== undefined) {
-          this.lastViewedNotificationAt = echoed;
+          this.session.update({ lastViewedNotificationAt: echoed });
           await store.setString(KEY.lastViewedNotif, echoed);
           return;
         }
@@ -376,7 +388,7 @@ export class AuthServiceImpl {
         // fall back to the device's own time below
       }
     }
-    this.lastViewedNotificationAt = timestamp;
+    this.session.update({ lastViewedNotificationAt: timestamp });
     // Never fails: the marker has moved for this run even when the store cannot keep it.
     try {
       await store.setString(KEY.lastViewedNotif, timestamp);

@@ -1,6 +1,8 @@
 import { overrideSettingsForTests } from '@/config/settings';
 import { closedPortUrl, jsonReply as json, testServerForSuite } from '@/test/httpServer';
 
+import { fakeBackend, restoreBackend } from '@/test/fakeBackend';
+
 import { DatabaseService } from './DatabaseService';
 
 const API_KEY = '0123456789abcdef0123456789abcdef';
@@ -93,6 +95,21 @@ describe('DatabaseService._callApi', () => {
     });
     expect(server.requests.map((r) => r.url)).toEqual(['/admin/api.php?action=login']);
   });
+
+  test.each([
+    [0, 'HTTP 0: redirect not followed'],
+    [200, 'HTTP 200: unexpected redirect'],
+  ])(
+    'a redirect the stack reports (status %d) is a failure, whatever it led to',
+    async (status, message) => {
+      fakeBackend(() => ({ redirect: status }));
+      try {
+        expect(await DatabaseService.login('a@b.c', 'pw')).toEqual({ success: false, message });
+      } finally {
+        restoreBackend();
+      }
+    },
+  );
 
   test('no Content-Type at all reads as Latin-1', async () => {
     server.reply({ body: Buffer.from('{"message":"Zoë"}') });

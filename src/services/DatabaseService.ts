@@ -1,12 +1,15 @@
 import { getSettings } from '@/config/settings';
-import { readBodyText } from '@/utils/charset';
 import { AppException, FormatException, errorText } from '@/utils/errors';
-import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
+import { optionalTextForm, type JsonObject } from '@/utils/json';
+
+import { readJsonObject, send, type HttpOutcome } from '@/platform/http';
 
 /** A reply of the action endpoint, or the client's own failure result of the same shape. */
 export type ActionResult = JsonObject;
 
-const OPAQUE_REDIRECT = 'HTTP 0: redirect not followed';
+// A browser hides the redirect (status 0); a stack that followed one anyway says that it did.
+const redirectFailure = (status: number) =>
+  failure(`HTTP ${status}: ${status === 0 ? 'redirect not followed' : 'unexpected redirect'}`);
 
 function failure(message: string): ActionResult {
   return { success: false, message };
@@ -56,28 +59,33 @@ function checkSuccessFlag(reply: ActionResult): boolean {
 /** Client of the backend's action endpoint. Every exchange becomes a JSON object. */
 export class DatabaseService {
   static async _callApi(action: string, body: JsonObject): Promise<ActionResult> {
+    let outcome: HttpOutcome;
     try {
       const { backendUrl, apiKey } = getSettings();
-      const response = await fetch(`${backendUrl}/admin/api.php?action=${action}`, {
+      outcome = await send({
+        url: `${backendUrl}/admin/api.php?action=${action}`,
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-API-KEY': apiKey },
         body: JSON.stringify(body),
-        // Every call stands on its own: the device's cookie jar would otherwise replay a
-        // Set-Cookie on every later call, even after sign-out.
-        credentials: 'omit',
-        // A redirect is an answer, not a success: followed, a 307 would re-post to its target
-        // and a 302 would turn into a GET, and either target's 200 would count.
-        redirect: 'manual',
       });
-      // Browsers hide a redirect's status and body from the page (status 0).
-      if (response.type === 'opaqueredirect') return failure(OPAQUE_REDIRECT);
-      const text = await readBodyText(response);
-      if (response.status !== 200) return failure(`HTTP ${response.status}: ${text}`);
-      const decoded: unknown = JSON.parse(text);
-      if (!isJsonObject(decoded)) throw new FormatException('Response is not a JSON object');
-      return decoded;
     } catch (error) {
       return failure(`Connection error: ${errorText(error)}`);
+    }
+    switch (outcome.kind) {
+      case 'failed':
+        return failure(`Connection error: ${errorText(outcome.error)}`);
+      case 'redirect':
+        return redirectFailure(outcome.status);
+      case 'answer': {
+        if (outcome.status !== 200) return failure(`HTTP ${outcome.status}: ${outcome.body}`);
+        const reading = readJsonObject(outcome.body);
+        if (reading.kind === 'object') return reading.value;
+        const error =
+          reading.kind === 'not-json'
+            ? reading.error
+            : new FormatException('Response is not a JSON object');
+        return failure(`Connection error: ${errorText(error)}`);
+      }
     }
   }
 

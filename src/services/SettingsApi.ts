@@ -1,8 +1,9 @@
 import { getSettings } from '@/config/settings';
 import { log } from '@/platform/log';
-import { readBodyText } from '@/utils/charset';
 import { errorText } from '@/utils/errors';
 import { isJsonObject } from '@/utils/json';
+
+import { send } from '@/platform/http';
 
 /** The settings request gives up after this long. */
 export const SETTINGS_TIMEOUT_MS = 5000;
@@ -15,6 +16,8 @@ export type SettingsReply =
   | { kind: 'video'; setting: string }
   | { kind: 'none' }
   | { kind: 'malformed'; description: string };
+
+const NONE: SettingsReply = { kind: 'none' };
 
 export function readSettingsReply(status: number, body: string): SettingsReply {
   if (status !== 200) return { kind: 'none' };
@@ -52,14 +55,17 @@ export class SettingsApi {
     signal?.addEventListener('abort', onClose);
     try {
       const { backendUrl } = getSettings();
-      // No headers at all: this endpoint takes no API key.
-      const response = await fetch(`${backendUrl}/admin/get_settings.php`, {
+      // No headers at all: this endpoint takes no API key. Another status than 200 is ignored
+      // silently, so its body is not even decoded.
+      const outcome = await send({
+        url: `${backendUrl}/admin/get_settings.php`,
         method: 'GET',
         signal: controller.signal,
+        readsBodyOf: (status) => status === 200,
       });
-      // Another status is ignored silently, so its body is not even decoded.
-      const body = response.status === 200 ? await readBodyText(response) : '';
-      const reply = readSettingsReply(response.status, body);
+      if (outcome.kind === 'failed') throw outcome.error;
+      const reply =
+        outcome.kind === 'answer' ? readSettingsReply(outcome.status, outcome.body) : NONE;
       if (reply.kind === 'malformed') throw new Error(reply.description);
       return reply.kind === 'video' ? reply.setting : undefined;
     } catch (error) {

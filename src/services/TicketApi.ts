@@ -1,8 +1,7 @@
 import { getSettings } from '@/config/settings';
 import type { TicketId } from '@/models/Ticket';
-import { readBodyText } from '@/utils/charset';
 import { errorText } from '@/utils/errors';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { type JsonObject } from '@/utils/json';
 import { buildSingleFileForm } from '@/utils/multipart';
 
 import {
@@ -18,6 +17,7 @@ import {
   type TicketListReply,
   type UploadReply,
 } from './ticketReplies';
+import { readJsonObject, send, type HttpOutcome } from '@/platform/http';
 
 export type ReplyType = 'text' | 'image' | 'voice';
 
@@ -43,28 +43,30 @@ export class TicketApi {
     query: string,
     init: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: BodyInit },
   ): Promise<Exchange> {
+    let outcome: HttpOutcome;
     try {
       const { backendUrl, apiKey } = getSettings();
-      const response = await fetch(`${backendUrl}${ENDPOINT}?action=${query}`, {
+      outcome = await send({
+        url: `${backendUrl}${ENDPOINT}?action=${query}`,
         method: init.method,
         headers: { ...init.headers, 'X-API-KEY': apiKey },
         body: init.body,
-        credentials: 'omit',
-        redirect: 'manual',
       });
-      // A stack that follows redirects whatever it is asked still says that it did.
-      if (
-        response.redirected ||
-        response.type === 'opaqueredirect' ||
-        (response.status >= 300 && response.status < 400)
-      ) {
-        return { kind: 'failed', error: `Unexpected redirect (HTTP ${response.status})` };
-      }
-      const decoded: unknown = JSON.parse(await readBodyText(response));
-      if (!isJsonObject(decoded)) return { kind: 'failed', error: 'Response is not a JSON object' };
-      return { kind: 'answer', answer: decoded };
     } catch (error) {
       return { kind: 'failed', error: errorText(error) };
+    }
+    if (outcome.kind === 'failed') return { kind: 'failed', error: errorText(outcome.error) };
+    if (outcome.kind === 'redirect' || (outcome.status >= 300 && outcome.status < 400)) {
+      return { kind: 'failed', error: `Unexpected redirect (HTTP ${outcome.status})` };
+    }
+    const reading = readJsonObject(outcome.body);
+    switch (reading.kind) {
+      case 'object':
+        return { kind: 'answer', answer: reading.value };
+      case 'not-json':
+        return { kind: 'failed', error: errorText(reading.error) };
+      case 'not-object':
+        return { kind: 'failed', error: 'Response is not a JSON object' };
     }
   }
 

@@ -3,10 +3,10 @@ import { Animated, Text } from 'react-native';
 
 import { ROUTE_TABLE } from '@/navigation/routeTable';
 import { SplashScreen } from '@/screens/SplashScreen';
-import { AuthService } from '@/services/AuthService';
 import { renderScreen } from '@/test/render';
 
 import { fadeInFromSplash } from './FadeInFromSplash';
+import { updateSession } from '@/test/session';
 
 const Target = fadeInFromSplash(() => <Text>Target screen</Text>);
 const opacity = () => screen.getByTestId('fade-from-splash');
@@ -15,7 +15,7 @@ describe('fading in after the splash', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    AuthService.authToken = undefined;
+    updateSession({ authToken: undefined });
   });
 
   // The fade runs on the native driver, which Jest does not run: what it is asked to do is checked.

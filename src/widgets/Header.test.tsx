@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { Header } from './Header';
+import { updateSession } from '@/test/session';
 
 const HeaderHost = () => <Header />;
 
@@ -18,17 +18,17 @@ const records = (n: number, createdAt = '2024-03-05 14:07:00') =>
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
-  AuthService.userName = 'Ann Lee';
-  AuthService.userEmail = 'ann@example.com';
-  AuthService.lastViewedNotificationAt = undefined;
+  updateSession({ userName: 'Ann Lee' });
+  updateSession({ userEmail: 'ann@example.com' });
+  updateSession({ lastViewedNotificationAt: undefined });
   fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
 });
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
-  AuthService.userName = 'Guest';
-  AuthService.userEmail = '';
-  AuthService.lastViewedNotificationAt = undefined;
+  updateSession({ userName: 'Guest' });
+  updateSession({ userEmail: '' });
+  updateSession({ lastViewedNotificationAt: undefined });
 });
 
 const badge = () => screen.queryByTestId('unread-badge');
@@ -59,7 +59,7 @@ describe('Header', () => {
 
   test.each([
     ['the load fails', () => fetchSpy.mockRejectedValue(new Error('offline'))],
-    ['the marker cannot be read', () => (AuthService.lastViewedNotificationAt = 'yesterday')],
+    ['the marker cannot be read', () => updateSession({ lastViewedNotificationAt: 'yesterday' })],
   ])('no badge when %s', async (_what, arrange) => {
     fetchSpy.mockResolvedValue(records(4));
     arrange();
@@ -84,7 +84,7 @@ describe('Header', () => {
     expect(stackRoutes()).toEqual(['Home', 'Notifications']);
 
     // the screen moved the read marker past every record
-    AuthService.lastViewedNotificationAt = '2024-03-06T00:00:00.000Z';
+    updateSession({ lastViewedNotificationAt: '2024-03-06T00:00:00.000Z' });
     await act(async () => navigationRef.goBack());
     expect(stackRoutes()).toEqual(['Home']);
     await act(async () => jest.advanceTimersByTime(299));

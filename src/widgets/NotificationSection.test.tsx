@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { AppException } from '@/utils/errors';
 
 import { NotificationSection } from './NotificationSection';
+import { updateSession } from '@/test/session';
 
 const minutesAgo = (m: number) => {
   const d = new Date(Date.now() - m * 60_000);
@@ -18,12 +18,12 @@ const minutesAgo = (m: number) => {
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
-  AuthService.userEmail = 'ann@example.com';
+  updateSession({ userEmail: 'ann@example.com' });
   fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const cards = () => screen.queryAllByTestId('notification-card');

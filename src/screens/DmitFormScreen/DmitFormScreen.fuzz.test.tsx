@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { LIMIT_FAILED_FALLBACK, SUBMIT_REFUSED_FALLBACK } from '@/services/dmitReplies';
 import { memoryStore } from '@/test/fakeStores';
@@ -12,6 +11,7 @@ import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
 import { DmitFormScreen } from '.';
+import { updateSession } from '@/test/session';
 
 // The application form fed any reply of "check_dmit_limit" on opening, and any pair of
 // re-check and "submit_form" replies on submission.
@@ -33,13 +33,13 @@ jest.mock('@/platform/location', () => ({
 
 failOnUnhandledRejections();
 beforeEach(() => {
-  AuthService.userEmail = 'asha@example.com';
+  updateSession({ userEmail: 'asha@example.com' });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   jest.restoreAllMocks();
   mockStore.values.clear();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const LIMIT_DATA: Shape = {

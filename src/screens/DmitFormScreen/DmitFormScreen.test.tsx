@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as navigation from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigation';
 import { location } from '@/platform/location';
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
 import { memoryStore } from '@/test/fakeStores';
@@ -13,6 +12,7 @@ import { currentMessage } from '@/ui/messageBar';
 import { ageFromDobText } from '@/utils/age';
 
 import { DmitFormScreen } from '.';
+import { updateSession } from '@/test/session';
 
 const mockStore = memoryStore();
 jest.mock('@/platform/store', () => ({
@@ -46,7 +46,7 @@ beforeEach(() => {
   // Fake timers throughout: a file that switches half-way leaves later tests waiting for ever.
   jest.useFakeTimers();
   currentMessage.value = null;
-  AuthService.userEmail = 'asha@example.com';
+  updateSession({ userEmail: 'asha@example.com' });
   checkLimit = jest.spyOn(DatabaseService, 'checkDmitLimit').mockResolvedValue(canApply());
   submitForm = jest
     .spyOn(DatabaseService, 'submitForm')
@@ -67,7 +67,7 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
   mockStore.values.clear();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const message = () => currentMessage.value;
@@ -142,7 +142,7 @@ async function toReviewStep() {
 
 describe('opening', () => {
   test('spinner until the check answers; the session address is trimmed, locked and sent', async () => {
-    AuthService.userEmail = '  asha@example.com ';
+    updateSession({ userEmail: '  asha@example.com ' });
     const reply = deferred<unknown>();
     checkLimit.mockReturnValue(reply.promise);
     renderScreen('DmitForm', DmitFormScreen, { below: ['Home'] });
@@ -184,7 +184,7 @@ describe('opening', () => {
   );
 
   test('no session address and no draft: the backend is not asked, the address is editable', async () => {
-    AuthService.userEmail = '';
+    updateSession({ userEmail: '' });
     await openForm();
     expect(checkLimit).not.toHaveBeenCalled();
     expect(input('Email Address').props.editable).toBe(true);
@@ -192,7 +192,7 @@ describe('opening', () => {
   });
 
   test('no session address: the draft address is shown as stored and checked trimmed', async () => {
-    AuthService.userEmail = '';
+    updateSession({ userEmail: '' });
     storeDraft({ email: ' ravi@example.com' });
     await openForm();
     expect(valueOf('Email Address')).toBe(' ravi@example.com');
@@ -330,7 +330,7 @@ describe('limit check', () => {
 
 describe('steps', () => {
   test('"Save Draft" on a blank form stores exactly the blank-form text, in green', async () => {
-    AuthService.userEmail = '';
+    updateSession({ userEmail: '' });
     await openForm();
     await press(screen.getByText('Save Draft'));
     expect(mockStore.values.get('dmit_draft')).toBe(BLANK_DRAFT);
@@ -498,7 +498,7 @@ describe('location step', () => {
 
 describe('review and submission', () => {
   test('the review shows every value; submitting sends the eleven members with their types', async () => {
-    AuthService.userEmail = '';
+    updateSession({ userEmail: '' });
     await openForm();
     fireEvent.changeText(input('Email Address'), 'asha@example.com ');
     await toReviewStep();

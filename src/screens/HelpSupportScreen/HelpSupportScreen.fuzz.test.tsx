@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen } from '@/test/render';
 import { SCREEN_RUNS, TICKET_RECORD } from '@/test/replyArbitraries';
@@ -18,16 +17,17 @@ import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
 import { HelpSupportScreen } from '.';
+import { updateSession } from '@/test/session';
 
 // The ticket list and the create-ticket sheet fed any answer of the ticket endpoint, or none.
 
 failOnUnhandledRejections();
 beforeEach(() => {
-  AuthService.userId = 7;
+  updateSession({ userId: 7 });
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userId = undefined;
+  updateSession({ userId: undefined });
 });
 
 const listed = (e: TicketExchange): JsonObject[] | undefined => {

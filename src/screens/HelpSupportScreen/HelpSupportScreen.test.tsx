@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readTicket } from '@/models/Ticket';
 import { navigationRef } from '@/navigation/navigation';
-import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -11,20 +10,21 @@ import { currentMessage } from '@/ui/messageBar';
 import { deferred } from '@/test/deferred';
 
 import { HelpSupportScreen } from '.';
+import { updateSession } from '@/test/session';
 
 const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
 
 let listSpy: jest.SpyInstance;
 let createSpy: jest.SpyInstance;
 beforeEach(() => {
-  AuthService.userId = 7;
+  updateSession({ userId: 7 });
   currentMessage.value = null;
   listSpy = jest.spyOn(TicketApi, 'listTickets').mockResolvedValue(ok([]));
   createSpy = jest.spyOn(TicketApi, 'createTicket').mockResolvedValue({ kind: 'ok' });
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userId = undefined;
+  updateSession({ userId: undefined });
 });
 
 const open = async () => {
@@ -67,7 +67,7 @@ describe('HelpSupportScreen list', () => {
   });
 
   test.each([
-    { what: 'no user id', setup: () => (AuthService.userId = undefined), calls: 0 },
+    { what: 'no user id', setup: () => updateSession({ userId: undefined }), calls: 0 },
     {
       what: 'a refusal',
       setup: () => listSpy.mockResolvedValue({ kind: 'refused' }),
@@ -196,7 +196,7 @@ describe('HelpSupportScreen create-ticket sheet', () => {
     expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeDisabled();
     await act(async () => creation.resolve({ kind: 'ok' }));
 
-    AuthService.userId = undefined;
+    updateSession({ userId: undefined });
     openSheet();
     fill('S', 'M');
     createSpy.mockClear();

@@ -12,6 +12,7 @@ import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, optionalTextForm } from '@/utils/json';
 
 import { ProfileScreen } from '.';
+import { signedInAs, updateSession } from '@/test/session';
 
 // A picture change fed any reply of "upload_profile_image".
 
@@ -28,8 +29,8 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await AuthService.logout();
-  AuthService.localProfileImageBytes = undefined;
-  AuthService.profileImageUrl = undefined;
+  updateSession({ localProfileImageBytes: undefined });
+  updateSession({ profileImageUrl: undefined });
 });
 
 describe('ProfileScreen under generated upload replies', () => {
@@ -37,7 +38,7 @@ describe('ProfileScreen under generated upload replies', () => {
     await fc.assert(
       fc.asyncProperty(actionResultLike({ image_url: 'text' }), (reply) =>
         screenRun(async () => {
-          Object.assign(AuthService, { userName: 'Asha', userEmail: 'a@b.c', userId: 42 });
+          signedInAs({ userName: 'Asha', userEmail: 'a@b.c', userId: 42 });
           jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
           renderScreen('Profile', ProfileScreen, { below: ['Home'] });
           await act(async () => fireEvent.press(screen.getByTestId('camera-badge')));

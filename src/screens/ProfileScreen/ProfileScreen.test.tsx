@@ -20,6 +20,7 @@ import { AppTheme } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
 
 import { ProfileScreen } from '.';
+import { signedInAs, updateSession } from '@/test/session';
 
 jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
@@ -33,7 +34,7 @@ let uploadSpy: jest.SpyInstance;
 let updateSpy: jest.SpyInstance;
 let logoutSpy: jest.SpyInstance;
 beforeEach(() => {
-  Object.assign(AuthService, {
+  signedInAs({
     userName: 'asha Rao',
     userEmail: 'asha@example.com',
     userId: 42,
@@ -51,8 +52,8 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await AuthService.logout();
-  AuthService.localProfileImageBytes = undefined;
-  AuthService.profileImageUrl = undefined;
+  updateSession({ localProfileImageBytes: undefined });
+  updateSession({ profileImageUrl: undefined });
   AppTheme.themeNotifier.value = 'light';
 });
 
@@ -95,7 +96,7 @@ describe('ProfileScreen', () => {
   });
 
   test('a picture URL that does not load gives way to the initial', async () => {
-    AuthService.profileImageUrl = 'http://h/uploads/profiles/9.png';
+    updateSession({ profileImageUrl: 'http://h/uploads/profiles/9.png' });
     await open();
     const image = screen.getByTestId('avatar-url');
     expect(image.props.source).toEqual({ uri: 'http://h/admin/uploads/profiles/9.png' });
@@ -147,7 +148,7 @@ describe('ProfileScreen', () => {
         'Error: Exception: Connection error: timeout',
       ],
     ])('%s: a red bar, nothing stored, still signed in', async (_case, userId, reply, text) => {
-      AuthService.userId = userId;
+      updateSession({ userId: userId });
       uploadSpy.mockResolvedValue(reply);
       await open();
       await pressBadge();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { links } from '@/platform/links';
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { renderScreen } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, objectLike, oneOf } from '@/test/replyArbitraries';
@@ -12,6 +11,7 @@ import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, optionalTextForm } from '@/utils/json';
 
 import { ReportScreen } from '.';
+import { updateSession } from '@/test/session';
 
 // The report list fed any reply of "fetch_reports", and a tap on every card whatever its link
 // and whatever the launcher answers.
@@ -21,11 +21,11 @@ const openExternal = links.openExternal as jest.Mock;
 
 failOnUnhandledRejections();
 beforeEach(() => {
-  AuthService.userEmail = 'ann@example.com';
+  updateSession({ userEmail: 'ann@example.com' });
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const REPORT = {

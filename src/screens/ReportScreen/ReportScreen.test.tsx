@@ -3,7 +3,6 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { links } from '@/platform/links';
-import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -12,6 +11,7 @@ import { AppException } from '@/utils/errors';
 
 import { ReportScreen } from '.';
 import { homeTabs } from '../HomeScreen/tabs';
+import { updateSession } from '@/test/session';
 
 // As on a device, a dismissed sheet reports that it has gone only after sliding away.
 jest.mock('@gorhom/bottom-sheet', () => {
@@ -35,14 +35,14 @@ const openExternal = links.openExternal as jest.Mock;
 
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
-  AuthService.userEmail = 'ann@example.com';
+  updateSession({ userEmail: 'ann@example.com' });
   fetchSpy = jest.spyOn(DatabaseService, 'fetchReports').mockResolvedValue([]);
   openExternal.mockReset();
   hideMessage();
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userEmail = '';
+  updateSession({ userEmail: '' });
 });
 
 const open = async () => {
@@ -244,7 +244,7 @@ describe('ReportScreen, what goes out and what comes late', () => {
   test('reports are asked for with the e-mail as it stands', async () => {
     fetchSpy.mockRestore();
     const call = jest.spyOn(DatabaseService, '_callApi').mockResolvedValue({ success: true });
-    AuthService.userEmail = ' Ann@Example.com ';
+    updateSession({ userEmail: ' Ann@Example.com ' });
     await open();
     expect(call).toHaveBeenCalledWith('fetch_reports', { email: ' Ann@Example.com ' });
   });

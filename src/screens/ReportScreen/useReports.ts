@@ -5,7 +5,7 @@ import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
-import { useLatestLoad } from '@/ui/useLatestLoad';
+import { useServerData } from '@/ui/useServerData';
 import { errorText } from '@/utils/errors';
 import { readReport, reportLink, type Report } from '@/utils/reports';
 
@@ -17,7 +17,7 @@ async function loadReports(): Promise<Report[]> {
 /** The report list (always the latest load), its refreshes and the opening of a report. */
 export function useReports() {
   const isOpen = useIsOpen();
-  const [reportsFuture, refreshReports] = useLatestLoad(loadReports);
+  const { state: reportsFuture, reload: refreshReports } = useServerData(loadReports);
   const [pulling, setPulling] = useState(false);
 
   // The pull-down spinner stays until the new load has ended, whatever its outcome.

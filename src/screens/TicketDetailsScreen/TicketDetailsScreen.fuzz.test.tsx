@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
-import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { renderScreen } from '@/test/render';
 import {
@@ -26,6 +25,7 @@ import { isJsonObject, type JsonObject } from '@/utils/json';
 
 import { TicketDetailsScreen } from '.';
 import { NO_FILE_ADDRESS } from './useConversation';
+import { updateSession } from '@/test/session';
 
 // A conversation opened on any ticket record and fed any answer of the ticket endpoint, then a
 // text reply and a picture sent through whatever the endpoint answers.
@@ -51,7 +51,7 @@ jest.mock('@/platform/fileBytes', () => ({ readFileBytes: jest.fn() }));
 
 failOnUnhandledRejections();
 beforeEach(() => {
-  AuthService.userId = 7;
+  updateSession({ userId: 7 });
   (pickImage as jest.Mock).mockResolvedValue({
     file: { path: '/cache/photo.jpg', uri: 'file:///cache/photo.jpg' },
   });
@@ -59,7 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userId = undefined;
+  updateSession({ userId: undefined });
 });
 
 function open(ticket: JsonObject, answer: (query: string) => TicketExchange) {

@@ -6,7 +6,6 @@ import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
-import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -15,6 +14,7 @@ import { currentMessage, hideMessage } from '@/ui/messageBar';
 import { deferred } from '@/test/deferred';
 
 import { TicketDetailsScreen } from '.';
+import { updateSession } from '@/test/session';
 
 // Fakes of the device facilities: every call is recorded, and the test decides each answer.
 const mockRecorder: jest.Mocked<VoiceRecorder> = {
@@ -57,7 +57,7 @@ let getSpy: jest.SpyInstance;
 let replySpy: jest.SpyInstance;
 let uploadSpy: jest.SpyInstance;
 beforeEach(() => {
-  AuthService.userId = 7;
+  updateSession({ userId: 7 });
   currentMessage.value = null;
   mockCompletions.clear();
   jest.clearAllMocks();
@@ -75,7 +75,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  AuthService.userId = undefined;
+  updateSession({ userId: undefined });
 });
 
 const OPEN_TICKET = { id: 42, subject: 'Report', status: 'open' };
@@ -284,7 +284,7 @@ describe('TicketDetailsScreen text replies', () => {
   test('while sending, the three buttons are disabled and the send button spins', async () => {
     const reply = deferred<unknown>();
     replySpy.mockReturnValue(reply.promise);
-    AuthService.userId = undefined;
+    updateSession({ userId: undefined });
     await open();
     fireEvent.changeText(input(), 'x');
     await press('Send');

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { createGoogleSignInClient } from '@/platform/googleSignIn';
-import { replyMessage } from '@/services/actionReplies';
+import { replyMessage } from '@/models/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';

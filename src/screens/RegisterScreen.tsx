@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pop, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { readCodeCheck, replyMessage } from '@/services/actionReplies';
+import { readCodeCheck, replyMessage } from '@/models/actionReplies';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';

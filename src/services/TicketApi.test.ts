@@ -2,7 +2,7 @@ import { closedPortUrl, jsonReply as json, testServerForSuite } from '@/test/htt
 import { overrideSettingsForTests } from '@/config/settings';
 
 import { TicketApi } from './TicketApi';
-import { failureText } from './ticketReplies';
+import { failureText } from '@/models/ticketReplies';
 
 const API_KEY = 'fedcba9876543210fedcba9876543210';
 const server = testServerForSuite({ apiKey: API_KEY });

@@ -16,7 +16,7 @@ import {
   type PlainReply,
   type TicketListReply,
   type UploadReply,
-} from './ticketReplies';
+} from '@/models/ticketReplies';
 import { readJsonObject, send, type HttpOutcome } from '@/platform/http';
 
 export type ReplyType = 'text' | 'image' | 'voice';

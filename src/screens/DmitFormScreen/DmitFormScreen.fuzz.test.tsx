@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { DatabaseService } from '@/services/DatabaseService';
-import { LIMIT_FAILED_FALLBACK, SUBMIT_REFUSED_FALLBACK } from '@/services/dmitReplies';
+import { LIMIT_FAILED_FALLBACK, SUBMIT_REFUSED_FALLBACK } from '@/models/dmitReplies';
 import { memoryStore } from '@/test/fakeStores';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, anyJson, type Shape } from '@/test/replyArbitraries';

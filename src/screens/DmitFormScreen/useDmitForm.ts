@@ -10,7 +10,7 @@ import { PrefsService } from '@/services/PrefsService';
 import { showMessage, type MessageTone } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { ageFromDobText, formatDob, isSameDay } from '@/utils/age';
-import { readLimitReply, readSubmitReply, type LimitReply } from '@/services/dmitReplies';
+import { readLimitReply, readSubmitReply, type LimitReply } from '@/models/dmitReplies';
 import {
   BLANK_FIELDS,
   decodeDraft,

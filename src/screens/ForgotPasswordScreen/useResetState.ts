@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { pop, type AppNavigation } from '@/navigation/navigation';
-import { readCodeCheck, replyMessage } from '@/services/actionReplies';
+import { readCodeCheck, replyMessage } from '@/models/actionReplies';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';

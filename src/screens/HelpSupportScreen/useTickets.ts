@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { Ticket } from '@/models/Ticket';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
-import { failureText } from '@/services/ticketReplies';
+import { failureText } from '@/models/ticketReplies';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
 

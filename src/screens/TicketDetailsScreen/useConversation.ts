@@ -9,7 +9,7 @@ import { createVoiceRecorder } from '@/platform/voiceRecorder';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi, type ReplyType } from '@/services/TicketApi';
-import { failureText } from '@/services/ticketReplies';
+import { failureText } from '@/models/ticketReplies';
 import { showMessage } from '@/ui/messageBar';
 import { useIsOpen } from '@/ui/useIsOpen';
 import { errorText } from '@/utils/errors';

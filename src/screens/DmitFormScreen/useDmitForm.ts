@@ -194,20 +194,12 @@ export function useDmitForm() {
     });
 
   return {
-    view: state.view,
-    currentStep: state.currentStep,
-    fields: state.fields,
+    ...state,
     setFields,
-    selectedDate: state.selectedDate,
     states,
-    cities: state.cities,
-    isEmailReadOnly: state.isEmailReadOnly,
-    latestStatus: state.latestStatus,
-    latestSubmittedAt: state.latestSubmittedAt,
     isRecheckingLimit: recheck.isRunning,
     isDetectingLocation: detection.isRunning,
     isSubmitting: submission.isRunning,
-    showSuccess: state.showSuccess,
     hideSuccess: () => dispatch({ type: 'successHidden' }),
     retryLimitCheck,
     saveDraft: () => draftSave.run(state.fields),

@@ -65,8 +65,7 @@ export function useTickets() {
 
   /** Creates a ticket; `closeSheet` closes the sheet it came from once it has been created. */
   const submitTicket = useCallback(
-    (subject: string, message: string, closeSheet: () => void) =>
-      run(subject, message, closeSheet),
+    (subject: string, message: string, closeSheet: () => void) => run(subject, message, closeSheet),
     [run],
   );
 

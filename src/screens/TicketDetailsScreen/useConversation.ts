@@ -67,7 +67,11 @@ interface SendOutcome {
   sent?: SentReply;
 }
 
-async function send(ticketId: TicketId, outgoing: Outgoing, input: ReplyInput) {
+async function send(
+  ticketId: TicketId,
+  outgoing: Outgoing,
+  input: ReplyInput,
+): Promise<SendOutcome> {
   if (outgoing.kind === 'text') {
     return { sent: await postReply(ticketId, outgoing.typed, 'text') };
   }
@@ -139,24 +143,21 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
     onLoaded: () => scrollToBottom(),
   });
 
-  const sending = useAction(
-    (outgoing: Outgoing): Promise<SendOutcome> => send(ticketId, outgoing, input),
-    {
-      onDone: ({ uploadFailure, sent }) => {
-        if (uploadFailure !== undefined) {
-          showMessage(`Media upload failed: ${uploadFailure}`, { tone: 'error' });
-        }
-        if (!sent) return;
-        if (sent.reply.kind === 'ok') {
-          // Text typed while the reply was on its way stays.
-          if (input.text === sent.typed) input.set('');
-          void fetchMessages();
-        } else if (sent.reply.kind === 'failed') {
-          showMessage('Failed to send reply', { tone: 'error' });
-        }
-      },
+  const sending = useAction((outgoing: Outgoing) => send(ticketId, outgoing, input), {
+    onDone: ({ uploadFailure, sent }) => {
+      if (uploadFailure !== undefined) {
+        showMessage(`Media upload failed: ${uploadFailure}`, { tone: 'error' });
+      }
+      if (!sent) return;
+      if (sent.reply.kind === 'ok') {
+        // Text typed while the reply was on its way stays.
+        if (input.text === sent.typed) input.set('');
+        void fetchMessages();
+      } else if (sent.reply.kind === 'failed') {
+        showMessage('Failed to send reply', { tone: 'error' });
+      }
     },
-  );
+  });
   const isSending = sending.isRunning;
   const startSending = sending.run;
 

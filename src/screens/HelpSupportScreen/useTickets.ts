@@ -1,25 +1,17 @@
-import { useCallback } from 'react';
-
 import type { Ticket } from '@/models/Ticket';
-import { failureText, type ExplainedReply, type TicketListReply } from '@/models/ticketReplies';
+import { failureText, type ExplainedReply } from '@/models/ticketReplies';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi } from '@/services/TicketApi';
 import { showMessage } from '@/ui/messageBar';
 import { useAction } from '@/ui/useAction';
 import { useServerData } from '@/ui/useServerData';
 
-/** A list that could not be had: no user to ask for, a refusal or a failed call. */
-class TicketsUnavailable extends Error {
-  constructor(readonly reply: Exclude<TicketListReply, { kind: 'ok' }> | { kind: 'no-user' }) {
-    super(reply.kind === 'failed' ? reply.error : `Tickets not loaded (${reply.kind})`);
-  }
-}
-
 async function loadTickets(): Promise<Ticket[]> {
   const userId = AuthService.userId;
-  if (userId === undefined) throw new TicketsUnavailable({ kind: 'no-user' });
+  // Without a user nothing is asked; like a refusal or a failed call, it leaves the list as it is.
+  if (userId === undefined) throw new Error('No user to list tickets for');
   const reply = await TicketApi.listTickets(userId);
-  if (reply.kind !== 'ok') throw new TicketsUnavailable(reply);
+  if (reply.kind !== 'ok') throw new Error(reply.kind === 'failed' ? reply.error : 'Refused');
   return reply.tickets;
 }
 
@@ -61,19 +53,12 @@ export function useTickets() {
       },
     },
   );
-  const { run } = creation;
-
-  /** Creates a ticket; `closeSheet` closes the sheet it came from once it has been created. */
-  const submitTicket = useCallback(
-    (subject: string, message: string, closeSheet: () => void) => run(subject, message, closeSheet),
-    [run],
-  );
-
   return {
     tickets: state.status === 'done' ? state.value : NO_TICKETS,
     isLoading: state.status === 'pending',
     isSubmitting: creation.isRunning,
     fetchTickets,
-    submitTicket,
+    /** Creates a ticket; `closeSheet` closes the sheet it came from once it has been created. */
+    submitTicket: creation.run,
   };
 }

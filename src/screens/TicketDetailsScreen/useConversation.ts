@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Ticket, TicketId, TicketMessage } from '@/models/Ticket';
-import { failureText, type MessageListReply, type PlainReply } from '@/models/ticketReplies';
+import { failureText, type PlainReply } from '@/models/ticketReplies';
 import { createAudioPlayer } from '@/platform/audioPlayer';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes, type LocalFile } from '@/platform/fileBytes';
@@ -20,16 +20,10 @@ import { useReplyInput, type ReplyInput } from './replyInput';
 /** An upload answer that says "success" but gives no address for the file. */
 export const NO_FILE_ADDRESS = 'Invalid response: no "url" for the uploaded file';
 
-/** Messages that could not be had: a refusal or a failed call. */
-class MessagesUnavailable extends Error {
-  constructor(readonly reply: Exclude<MessageListReply, { kind: 'ok' }>) {
-    super(reply.kind === 'failed' ? reply.error : 'Messages refused');
-  }
-}
-
 async function loadMessages(ticketId: TicketId): Promise<TicketMessage[]> {
   const reply = await TicketApi.getMessages(ticketId);
-  if (reply.kind !== 'ok') throw new MessagesUnavailable(reply);
+  // A refusal or a failed call leaves the messages as they are.
+  if (reply.kind !== 'ok') throw new Error(reply.kind === 'failed' ? reply.error : 'Refused');
   return reply.messages;
 }
 

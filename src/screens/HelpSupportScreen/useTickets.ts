@@ -53,6 +53,7 @@ export function useTickets() {
       },
     },
   );
+
   return {
     tickets: state.status === 'done' ? state.value : NO_TICKETS,
     isLoading: state.status === 'pending',

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } f
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hasRoute, pop, push, type AppNavigation } from '@/navigation/navigation';
+import { pop, push, type AppNavigation } from '@/navigation/navigation';
 import { palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAppTheme } from '@/ui/useAppTheme';
@@ -39,7 +39,7 @@ export function ReportScreen({ asTab = false }: Props) {
   }, []);
   const sheetClosed = useCallback(() => {
     setSheetOpen(false);
-    if (formAfterSheet.current && isOpen() && hasRoute(navigation, 'DmitForm')) {
+    if (formAfterSheet.current && isOpen()) {
       push(navigation, 'DmitForm');
     }
     formAfterSheet.current = false;

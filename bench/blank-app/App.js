@@ -1,6 +1,6 @@
 // What `create-expo-app` gives with the app's libraries added the usual way: fonts loaded before
 // the first frame, the toolkit, navigation, bottom sheet, date picker, video player and icons,
-// and a splash screen with the same text as the app's.
+// the app's other libraries (`Libraries.js`), and a splash screen with the same text as the app's.
 import {
   Poppins_400Regular,
   Poppins_500Medium,
@@ -20,9 +20,11 @@ import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Drawing, KeyboardProvider, setUp, useDevice } from './Libraries';
 import { Video } from './Video';
 
 registerTranslation('en', en);
+setUp();
 
 const Stack = createNativeStackNavigator();
 
@@ -39,12 +41,15 @@ function Splash({ navigation }) {
 
 function More() {
   const sheet = useRef(null);
+  const device = useDevice();
   const [pickDate, setPickDate] = useState(false);
   return (
     <View style={styles.page}>
       <Video videoId="dQw4w9WgXcQ" />
       <Button onPress={() => sheet.current?.present()}>Sheet</Button>
       <Button onPress={() => setPickDate(true)}>Date</Button>
+      <Button onPress={() => void device.tryAll()}>Device</Button>
+      <Drawing />
       <DatePickerModal
         locale="en"
         mode="single"
@@ -72,17 +77,19 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <BottomSheetModalProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Splash" component={Splash} />
-                <Stack.Screen name="More" component={More} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BottomSheetModalProvider>
-          <StatusBar style="dark" />
-        </PaperProvider>
+        <KeyboardProvider>
+          <PaperProvider theme={MD3LightTheme}>
+            <BottomSheetModalProvider>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Splash" component={Splash} />
+                  <Stack.Screen name="More" component={More} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BottomSheetModalProvider>
+            <StatusBar style="dark" />
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -55,10 +55,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     async (typedEmail: string, typedPassword: string) =>
       readLoginReply(await AuthService.login(typedEmail, typedPassword)),
     {
-      onDone: (reply) => {
+      onDone: (outcome) => {
         if (!isShown()) return;
-        if (reply.kind === 'signed-in') replace(navigation, 'Home');
-        else showMessage(reply.message, { tone: 'error' });
+        if (outcome.kind === 'signed-in') replace(navigation, 'Home');
+        else showMessage(outcome.message, { tone: 'error' });
       },
       // A success reply without its user or token: the session was left as it was.
       onError: () => {

@@ -29,7 +29,7 @@ export interface EmailCodeOptions<S extends unknown[], V extends unknown[]> {
   /** The member of a successful check that holds its token. */
   tokenKey: CodeTokenKey;
   /** What the screen does with the code request's outcome, while it is on screen. */
-  onCodeSent: (reply: CodeSentReply) => void;
+  onCodeSent: (outcome: CodeSentReply) => void;
   /** What the screen does with the check's outcome, while it is on screen. */
   onChecked: (check: CodeCheck, ...args: V) => void;
   onSendFailed?: (error: unknown) => void;
@@ -51,7 +51,7 @@ export function useEmailCode<S extends unknown[], V extends unknown[]>(
   });
 
   const send = useAction(async (...args: S) => readCodeSentReply(await options.sendCode(...args)), {
-    onDone: (...[reply]: [CodeSentReply, ...S]) => options.onCodeSent(reply),
+    onDone: (...[outcome]: [CodeSentReply, ...S]) => options.onCodeSent(outcome),
     onError: (...[error]: [unknown, ...S]) => (options.onSendFailed ?? logFailure)(error),
   });
   const verify = useAction(

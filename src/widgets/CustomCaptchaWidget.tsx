@@ -47,9 +47,9 @@ async function loadCaptcha(): Promise<CaptchaReply> {
 
 function questionOf(state: LoadState<CaptchaReply>): string {
   if (state.status !== 'done') return 'Loading...';
-  const reply = state.value;
-  if (reply.kind === 'challenge') return reply.question;
-  return reply.kind === 'refused' ? CAPTCHA_REFUSED_TEXT : CAPTCHA_MALFORMED_TEXT;
+  const outcome = state.value;
+  if (outcome.kind === 'challenge') return outcome.question;
+  return outcome.kind === 'refused' ? CAPTCHA_REFUSED_TEXT : CAPTCHA_MALFORMED_TEXT;
 }
 
 /**
@@ -72,11 +72,11 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
   const { state, reload } = useServerData(loadCaptcha, {
     wins: 'last-answer',
     keepOnReload: true,
-    onLoaded: (reply) => {
+    onLoaded: (outcome) => {
       setIsLoading(false);
-      if (reply.kind !== 'challenge') return;
-      setCaptchaId(reply.captchaId);
-      onCaptchaChanged(reply.captchaId, '');
+      if (outcome.kind !== 'challenge') return;
+      setCaptchaId(outcome.captchaId);
+      onCaptchaChanged(outcome.captchaId, '');
       setSecondsLeft(CAPTCHA_LIFETIME_SECONDS);
       setChallenges((count) => count + 1);
     },

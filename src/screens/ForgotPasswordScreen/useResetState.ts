@@ -80,12 +80,12 @@ export function useResetState(navigation: AppNavigation) {
     sendCode: (address: string) => DatabaseService.sendPasswordOtp(address),
     verifyCode: (address: string, otp: string) => DatabaseService.verifyPasswordOtp(address, otp),
     tokenKey: 'reset_token',
-    onCodeSent: (reply) => {
-      if (reply.kind === 'sent') {
-        showSuccess(reply.message);
+    onCodeSent: (outcome) => {
+      if (outcome.kind === 'sent') {
+        showSuccess(outcome.message);
         dispatch({ type: 'codeSent' });
       } else {
-        showError(reply.message);
+        showError(outcome.message);
       }
     },
     onChecked: (check) => {
@@ -106,13 +106,13 @@ export function useResetState(navigation: AppNavigation) {
     async (address: string, resetToken: string, password: string) =>
       readResetPasswordReply(await DatabaseService.resetPassword(address, resetToken, password)),
     {
-      onDone: (reply) => {
-        if (reply.kind === 'updated') {
+      onDone: (outcome) => {
+        if (outcome.kind === 'updated') {
           // The bar belongs to the whole app, so it stays up over the login screen.
-          showSuccess(reply.message);
+          showSuccess(outcome.message);
           pop(navigation);
         } else {
-          showError(reply.message);
+          showError(outcome.message);
         }
       },
     },

@@ -77,9 +77,9 @@ export function useRegistration(navigation: AppNavigation) {
     async (registration: Registration) =>
       readRegisterReply(await AuthService.register(registrationFields(registration))),
     {
-      onDone: (reply) => {
-        if (reply.kind === 'signed-in') replace(navigation, 'Onboarding');
-        else showError(reply.message);
+      onDone: (outcome) => {
+        if (outcome.kind === 'signed-in') replace(navigation, 'Onboarding');
+        else showError(outcome.message);
       },
       onError: () => showError('Verification failed. Please try again.'),
     },
@@ -90,12 +90,12 @@ export function useRegistration(navigation: AppNavigation) {
     verifyCode: (details: CodeDetails) =>
       DatabaseService.verifyRegisterOtp(details.email, details.code),
     tokenKey: 'register_token',
-    onCodeSent: (reply) => {
-      if (reply.kind === 'sent') {
+    onCodeSent: (outcome) => {
+      if (outcome.kind === 'sent') {
         dispatch({ type: 'codeSent' });
-        showMessage(reply.message, { tone: 'success' });
+        showMessage(outcome.message, { tone: 'success' });
       } else {
-        showError(reply.message);
+        showError(outcome.message);
       }
     },
     onSendFailed: () => showError('Failed to send OTP. Please try again.'),

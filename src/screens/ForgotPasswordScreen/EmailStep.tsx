@@ -25,7 +25,7 @@ export function EmailStep({ state }: { state: ResetState }) {
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <BusyButton label="SEND OTP" onPress={() => void state.sendOtp()} busy={state.isLoading} />
+      <BusyButton label="SEND OTP" onPress={state.sendOtp} busy={state.isLoading} />
     </>
   );
 }

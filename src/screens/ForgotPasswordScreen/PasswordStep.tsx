@@ -39,7 +39,7 @@ export function PasswordStep({ state }: { state: ResetState }) {
       />
       <BusyButton
         label="SAVE PASSWORD"
-        onPress={() => void state.resetPassword()}
+        onPress={state.resetPassword}
         busy={state.isLoading}
         style={styles.saveButton}
       />

@@ -12,7 +12,9 @@ export function replyMessage(reply: unknown, fallback: string): string {
   return message !== undefined && message !== '' ? message : fallback;
 }
 
-const succeeded = (reply: unknown) => isJsonObject(reply) && reply.success === true;
+function succeeded(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.success === true;
+}
 
 /**
  * What a sign-in reply ("login", "register", "google_login") says once the session service
@@ -22,8 +24,6 @@ const succeeded = (reply: unknown) => isJsonObject(reply) && reply.success === t
 export type SignInReply = { kind: 'signed-in' } | { kind: 'refused'; message: string };
 
 export const LOGIN_REFUSED_FALLBACK = 'Login failed. Please try again.';
-export const GOOGLE_LOGIN_REFUSED_FALLBACK = 'Backend login failed';
-export const REGISTER_REFUSED_FALLBACK = 'Registration failed';
 
 function readSignIn(reply: unknown, fallback: string): SignInReply {
   return succeeded(reply)
@@ -31,10 +31,17 @@ function readSignIn(reply: unknown, fallback: string): SignInReply {
     : { kind: 'refused', message: replyMessage(reply, fallback) };
 }
 
-export const readLoginReply = (reply: unknown) => readSignIn(reply, LOGIN_REFUSED_FALLBACK);
-export const readGoogleLoginReply = (reply: unknown) =>
-  readSignIn(reply, GOOGLE_LOGIN_REFUSED_FALLBACK);
-export const readRegisterReply = (reply: unknown) => readSignIn(reply, REGISTER_REFUSED_FALLBACK);
+export function readLoginReply(reply: unknown): SignInReply {
+  return readSignIn(reply, LOGIN_REFUSED_FALLBACK);
+}
+
+export function readGoogleLoginReply(reply: unknown): SignInReply {
+  return readSignIn(reply, 'Backend login failed');
+}
+
+export function readRegisterReply(reply: unknown): SignInReply {
+  return readSignIn(reply, 'Registration failed');
+}
 
 /**
  * What a code request ("send_register_otp", "send_password_otp") says: the code was mailed, or

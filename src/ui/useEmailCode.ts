@@ -8,12 +8,7 @@ import {
   type CodeTokenKey,
 } from '@/models/actionReplies';
 
-import { log } from '@/platform/log';
-import { errorText } from '@/utils/errors';
-
 import { useAction } from './useAction';
-
-const logFailure = (error: unknown) => log(`Unexpected failure: ${errorText(error)}`);
 
 /** What the security challenge panel reported last: its identifier (none before one loaded). */
 export interface CaptchaPair {
@@ -52,13 +47,15 @@ export function useEmailCode<S extends unknown[], V extends unknown[]>(
 
   const send = useAction(async (...args: S) => readCodeSentReply(await options.sendCode(...args)), {
     onDone: (...[outcome]: [CodeSentReply, ...S]) => options.onCodeSent(outcome),
-    onError: (...[error]: [unknown, ...S]) => (options.onSendFailed ?? logFailure)(error),
+    onError:
+      options.onSendFailed && ((...[error]: [unknown, ...S]) => options.onSendFailed?.(error)),
   });
   const verify = useAction(
     async (...args: V) => readCodeCheck(await options.verifyCode(...args), options.tokenKey),
     {
       onDone: (check, ...args) => options.onChecked(check, ...args),
-      onError: (...[error]: [unknown, ...V]) => (options.onCheckFailed ?? logFailure)(error),
+      onError:
+        options.onCheckFailed && ((...[error]: [unknown, ...V]) => options.onCheckFailed?.(error)),
     },
   );
 

@@ -18,7 +18,7 @@ export function EmailStep({ state }: { state: ResetState }) {
         icon="email"
         placeholder="name@example.com"
         value={state.emailInput}
-        onChangeText={state.setEmailInput}
+        onChangeText={state.edit('emailInput')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}

@@ -20,16 +20,18 @@ export interface ResetFormState extends Record<ResetInput, string> {
   resetToken: string | undefined;
 }
 
+/** The two password inputs' eye toggles. */
+export type ObscureFlag = 'obscurePassword' | 'obscureConfirmPassword';
+
 export type ResetEvent =
   | { type: 'edited'; input: ResetInput; text: string }
-  | { type: 'toggledObscurePassword' }
-  | { type: 'toggledObscureConfirmPassword' }
+  | { type: 'toggled'; flag: ObscureFlag }
   | { type: 'codeSent' }
   | { type: 'codeChecked'; resetToken: string | undefined }
   /** "Change email", or a save without a token: back to the first step, inputs kept. */
   | { type: 'restarted' };
 
-export const INITIAL_RESET: ResetFormState = {
+const INITIAL_RESET: ResetFormState = {
   emailInput: '',
   otpInput: '',
   passwordInput: '',
@@ -44,10 +46,8 @@ export function resetReducer(state: ResetFormState, event: ResetEvent): ResetFor
   switch (event.type) {
     case 'edited':
       return { ...state, [event.input]: event.text };
-    case 'toggledObscurePassword':
-      return { ...state, obscurePassword: !state.obscurePassword };
-    case 'toggledObscureConfirmPassword':
-      return { ...state, obscureConfirmPassword: !state.obscureConfirmPassword };
+    case 'toggled':
+      return { ...state, [event.flag]: !state[event.flag] };
     case 'codeSent':
       return { ...state, currentStep: 1 };
     case 'codeChecked':
@@ -160,25 +160,15 @@ export function useResetState(navigation: AppNavigation) {
     void save.run(email, state.resetToken, password);
   };
 
-  const edit = (input: ResetInput) => (text: string) => dispatch({ type: 'edited', input, text });
-
   return {
+    ...state,
     email,
-    emailInput: state.emailInput,
-    setEmailInput: edit('emailInput'),
-    otpInput: state.otpInput,
+    edit: (input: ResetInput) => (text: string) => dispatch({ type: 'edited', input, text }),
     // Filtered here rather than by a length limit on the input: the platform would cut a pasted
     // "123 456" to five characters before the blank is dropped.
-    setOtpInput: (text: string) => edit('otpInput')(otpDigits(text)),
-    passwordInput: state.passwordInput,
-    setPasswordInput: edit('passwordInput'),
-    confirmInput: state.confirmInput,
-    setConfirmInput: edit('confirmInput'),
-    obscurePassword: state.obscurePassword,
-    toggleObscurePassword: () => dispatch({ type: 'toggledObscurePassword' }),
-    obscureConfirmPassword: state.obscureConfirmPassword,
-    toggleObscureConfirmPassword: () => dispatch({ type: 'toggledObscureConfirmPassword' }),
-    currentStep: state.currentStep,
+    setOtpInput: (text: string) =>
+      dispatch({ type: 'edited', input: 'otpInput', text: otpDigits(text) }),
+    toggle: (flag: ObscureFlag) => dispatch({ type: 'toggled', flag }),
     /** "Change email": back to the first step; the code and the token stay as they are. */
     changeEmail: () => dispatch({ type: 'restarted' }),
     isLoading,

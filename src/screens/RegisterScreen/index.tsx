@@ -93,7 +93,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             value={state.password}
             onChangeText={edit('password')}
             secureTextEntry={state.obscurePassword}
-            onToggleSecure={registration.toggleObscurePassword}
+            onToggleSecure={() => registration.toggle('obscurePassword')}
             openEyeWhileHidden
             autoComplete="new-password"
           />
@@ -105,7 +105,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             value={state.confirmation}
             onChangeText={edit('confirmation')}
             secureTextEntry={state.obscureConfirmPassword}
-            onToggleSecure={registration.toggleObscureConfirmPassword}
+            onToggleSecure={() => registration.toggle('obscureConfirmPassword')}
             openEyeWhileHidden
             autoComplete="new-password"
           />

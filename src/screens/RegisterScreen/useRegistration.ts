@@ -21,14 +21,16 @@ export interface RegistrationState extends Record<RegistrationInput, string> {
   registerToken: string | undefined;
 }
 
+/** The two password inputs' eye toggles. */
+export type ObscureFlag = 'obscurePassword' | 'obscureConfirmPassword';
+
 export type RegistrationEvent =
   | { type: 'edited'; input: RegistrationInput; text: string }
-  | { type: 'toggledObscurePassword' }
-  | { type: 'toggledObscureConfirmPassword' }
+  | { type: 'toggled'; flag: ObscureFlag }
   | { type: 'codeSent' }
   | { type: 'codeChecked'; registerToken: string | undefined };
 
-export const INITIAL_REGISTRATION: RegistrationState = {
+const INITIAL_REGISTRATION: RegistrationState = {
   name: '',
   email: '',
   phone: '',
@@ -48,10 +50,8 @@ export function registrationReducer(
   switch (event.type) {
     case 'edited':
       return { ...state, [event.input]: event.text };
-    case 'toggledObscurePassword':
-      return { ...state, obscurePassword: !state.obscurePassword };
-    case 'toggledObscureConfirmPassword':
-      return { ...state, obscureConfirmPassword: !state.obscureConfirmPassword };
+    case 'toggled':
+      return { ...state, [event.flag]: !state[event.flag] };
     case 'codeSent':
       return { ...state, step: 1 };
     case 'codeChecked':
@@ -161,8 +161,7 @@ export function useRegistration(navigation: AppNavigation) {
   return {
     state,
     edit: (input: RegistrationInput) => (text: string) => dispatch({ type: 'edited', input, text }),
-    toggleObscurePassword: () => dispatch({ type: 'toggledObscurePassword' }),
-    toggleObscureConfirmPassword: () => dispatch({ type: 'toggledObscureConfirmPassword' }),
+    toggle: (flag: ObscureFlag) => dispatch({ type: 'toggled', flag }),
     onCaptchaChanged: code.onCaptchaChanged,
     isLoading,
     /** The primary button: the code request in step 0, the check and registration after. */

@@ -1,4 +1,14 @@
-import { readCodeCheck, replyMessage } from './actionReplies';
+import {
+  readCaptchaReply,
+  readCodeCheck,
+  readCodeSentReply,
+  readGoogleLoginReply,
+  readLoginReply,
+  readRegisterReply,
+  readResetPasswordReply,
+  replyMessage,
+} from './actionReplies';
+import { registrationFields } from './registration';
 
 describe('replyMessage', () => {
   test.each([
@@ -29,12 +39,107 @@ describe('readCodeCheck', () => {
     if (check.kind === 'verified') expect(check.token).toBe(token);
   });
 
-  test('a refusal, or a "success" that is not true, is refused', () => {
-    expect(readCodeCheck({ success: false, data: { reset_token: 't' } }, 'reset_token')).toEqual({
-      kind: 'refused',
+  test.each([
+    [{ success: true, message: 'Code accepted', data: { reset_token: 't' } }, 'Code accepted'],
+    [{ success: true, data: { reset_token: 't' } }, 'OTP verified'],
+  ])('a verified code says %j', (reply, message) => {
+    expect(readCodeCheck(reply, 'reset_token')).toEqual({ kind: 'verified', token: 't', message });
+  });
+
+  test.each([
+    [{ success: false, message: 'Wrong code', data: { reset_token: 't' } }, 'Wrong code'],
+    [{ success: 'true', data: { reset_token: 't' } }, 'Invalid OTP'],
+    [{ success: false }, 'Invalid OTP'],
+    [undefined, 'Invalid OTP'],
+  ])('a refusal, or a "success" that is not true, is refused: %j', (reply, message) => {
+    expect(readCodeCheck(reply, 'reset_token')).toEqual({ kind: 'refused', message });
+  });
+});
+
+describe('sign-in replies', () => {
+  test.each([
+    { reply: { success: true, data: {} }, login: 'signed-in' },
+    { reply: { success: false, message: 'Wrong password' }, login: 'Wrong password' },
+    {
+      reply: { success: false, message: 'Connection error: offline' },
+      login: 'Connection error: offline',
+    },
+    { reply: { success: false }, login: undefined },
+    { reply: { success: 'true' }, login: undefined },
+    { reply: { success: false, message: '' }, login: undefined },
+  ])('$reply', ({ reply, login }) => {
+    const readers = [
+      [readLoginReply, 'Login failed. Please try again.'],
+      [readGoogleLoginReply, 'Backend login failed'],
+      [readRegisterReply, 'Registration failed'],
+    ] as const;
+    for (const [read, fallback] of readers) {
+      expect(read(reply)).toEqual(
+        login === 'signed-in'
+          ? { kind: 'signed-in' }
+          : { kind: 'refused', message: login ?? fallback },
+      );
+    }
+  });
+});
+
+describe('readCodeSentReply and readResetPasswordReply', () => {
+  test.each([
+    [{ success: true, message: 'Mailed' }, 'sent', 'Mailed', 'updated', 'Mailed'],
+    [
+      { success: true },
+      'sent',
+      'OTP sent to your email',
+      'updated',
+      'Password updated successfully',
+    ],
+    [{ success: false, message: 'Too many' }, 'refused', 'Too many', 'refused', 'Too many'],
+    [{ success: 1 }, 'refused', 'Failed to send OTP', 'refused', 'Failed to reset password'],
+    [{}, 'refused', 'Failed to send OTP', 'refused', 'Failed to reset password'],
+  ])('%j', (reply, sentKind, sentText, resetKind, resetText) => {
+    expect(readCodeSentReply(reply)).toEqual({ kind: sentKind, message: sentText });
+    expect(readResetPasswordReply(reply)).toEqual({ kind: resetKind, message: resetText });
+  });
+});
+
+describe('readCaptchaReply', () => {
+  test.each([
+    [{ success: true, data: { captcha_id: 7, question: '3 + 4' } }, 'challenge'],
+    [{ success: false, data: { captcha_id: 7, question: '3 + 4' } }, 'refused'],
+    [{ success: 'true', data: { captcha_id: 7, question: '3 + 4' } }, 'malformed'],
+    [{ success: true, data: { captcha_id: 7, question: 34 } }, 'malformed'],
+    [{ success: true }, 'malformed'],
+    [[], 'malformed'],
+  ])('%j is %s', (reply, kind) => {
+    expect(readCaptchaReply(reply).kind).toBe(kind);
+  });
+
+  test.each([7, 'c-7', null, { n: 1 }])('the identifier %j is kept as it came', (captchaId) => {
+    expect(
+      readCaptchaReply({ success: true, data: { captcha_id: captchaId, question: 'q' } }),
+    ).toEqual({ kind: 'challenge', captchaId, question: 'q' });
+  });
+});
+
+describe('registrationFields', () => {
+  test('the seven fields, the identifier unchanged and none as null', () => {
+    const registration = {
+      name: 'Asha',
+      email: 'a@x',
+      password: 'Secret1!',
+      phone: '+91 98765 43210',
+      captchaAnswer: ' ',
+      registerToken: '987654',
+    };
+    expect(registrationFields({ ...registration, captchaId: 7 })).toEqual({
+      name: 'Asha',
+      email: 'a@x',
+      password: 'Secret1!',
+      phone: '+91 98765 43210',
+      captcha_id: 7,
+      captcha_answer: ' ',
+      register_token: '987654',
     });
-    expect(readCodeCheck({ success: 'true', data: { reset_token: 't' } }, 'reset_token')).toEqual({
-      kind: 'refused',
-    });
+    expect(registrationFields({ ...registration, captchaId: undefined }).captcha_id).toBeNull();
   });
 });

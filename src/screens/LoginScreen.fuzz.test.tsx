@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { overrideSettingsForTests } from '@/config/settings';
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, type Shape } from '@/test/replyArbitraries';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
@@ -38,7 +38,7 @@ const signedInShape = (reply: JsonObject) =>
 async function signIn(reply: JsonObject, button: 'login-button' | 'google-button') {
   currentMessage.value = null;
   updateSession({ authToken: undefined });
-  jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
+  fakeActions({ login: reply, google_login: reply });
   renderScreen('Login', LoginScreen, { below: ['Splash'] });
   fireEvent.changeText(screen.getByLabelText('EMAIL'), 'asha@example.com');
   fireEvent.changeText(screen.getByLabelText('PASSWORD'), 'Secret1!');

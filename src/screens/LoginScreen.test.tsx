@@ -6,8 +6,9 @@ import { overrideSettingsForTests } from '@/config/settings';
 import { googleNative } from '@/test/googleNative';
 import { navigationRef } from '@/navigation/navigation';
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import type { ActionResult } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type SeenRequest } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
@@ -20,16 +21,27 @@ const SIGNED_IN: ActionResult = {
   data: { token: 'tok-1', user: { id: 17, name: 'Asha Rao', email: 'asha@example.com' } },
 };
 
-let login: jest.SpyInstance;
-let googleLogin: jest.SpyInstance;
+// Each action's replies come from a mock, called with the request body's members in order.
+let login: jest.Mock;
+let googleLogin: jest.Mock;
 let logged: string[];
+
+function answeredBy(mock: jest.Mock, keys: string[]) {
+  return async ({ body }: SeenRequest) => ({
+    json: await mock(...keys.map((key) => (body as Record<string, unknown>)[key])),
+  });
+}
 
 beforeEach(() => {
   currentMessage.value = null;
   updateSession({ authToken: undefined });
   overrideSettingsForTests({ googleClientId: 'provider-web.apps.googleusercontent.com' });
-  login = jest.spyOn(DatabaseService, 'login').mockResolvedValue(SIGNED_IN);
-  googleLogin = jest.spyOn(DatabaseService, 'loginWithGoogle').mockResolvedValue(SIGNED_IN);
+  login = jest.fn().mockResolvedValue(SIGNED_IN);
+  googleLogin = jest.fn().mockResolvedValue(SIGNED_IN);
+  fakeActions({
+    login: answeredBy(login, ['email', 'password']),
+    google_login: answeredBy(googleLogin, ['id_token', 'email', 'name', 'google_id']),
+  });
   jest.clearAllMocks();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));

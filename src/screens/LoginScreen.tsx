@@ -5,9 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { createGoogleSignInClient } from '@/platform/googleSignIn';
-import { replyMessage } from '@/models/actionReplies';
+import {
+  LOGIN_REFUSED_FALLBACK,
+  readGoogleLoginReply,
+  readLoginReply,
+  type SignInReply,
+} from '@/models/actionReplies';
 import { AuthService } from '@/services/AuthService';
-import type { ActionResult } from '@/services/DatabaseService';
 import { GoogleAuthService } from '@/services/GoogleAuthService';
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
@@ -15,71 +19,80 @@ import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { LabeledInput } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { cardStyles } from '@/ui/cardStyles';
+import { useAction } from '@/ui/useAction';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
-import { AppException, errorText } from '@/utils/errors';
-
-const LOGIN_FAILED = 'Login failed. Please try again.';
+import { errorText } from '@/utils/errors';
 
 // From the password field down to the bottom of LOG IN (the link and Google's button lie between).
 const LOGIN_ROOM = 180;
 
+/** A Google attempt: the chooser closed without an account (or Google failed), or a sign-in. */
+type GoogleOutcome = { kind: 'no-account' } | SignInReply;
+
+async function signInWithGoogle(): Promise<GoogleOutcome> {
+  // No Google state is kept between attempts: each one makes its own client.
+  const googleAuth = new GoogleAuthService(createGoogleSignInClient());
+  const account = await googleAuth.signInAndGetToken();
+  if (!account) return { kind: 'no-account' };
+  return readGoogleLoginReply(await AuthService.loginWithGoogle(account));
+}
+
+const showGoogleFailure = (text: string) =>
+  showMessage(`Google Sign-In failed: ${text}`, { tone: 'error' });
+
 /** Sign-in with e-mail and password or Google, and the ways on to registration and reset. */
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
 
-  // A reply only acts while this screen is the one on show: after it has closed, or while
-  // registration or reset lies on top of it, it moves nowhere and says nothing.
-  const isShown = () => isOpen() && navigation.isFocused();
+  // An outcome acts only while this screen is the one on show: while registration or reset
+  // lies on top of it, it moves nowhere and says nothing (after close it is not told at all).
+  const isShown = () => navigation.isFocused();
 
-  const handleLogin = async () => {
+  const login = useAction(
+    async (typedEmail: string, typedPassword: string) =>
+      readLoginReply(await AuthService.login(typedEmail, typedPassword)),
+    {
+      onDone: (outcome) => {
+        if (!isShown()) return;
+        if (outcome.kind === 'signed-in') replace(navigation, 'Home');
+        else showMessage(outcome.message, { tone: 'error' });
+      },
+      // A success reply without its user or token: the session was left as it was.
+      onError: () => {
+        if (isShown()) showMessage(LOGIN_REFUSED_FALLBACK, { tone: 'error' });
+      },
+    },
+  );
+
+  const google = useAction(signInWithGoogle, {
+    onDone: (outcome) => {
+      if (outcome.kind === 'no-account' || !isShown()) return;
+      if (outcome.kind === 'signed-in') replace(navigation, 'Home');
+      // a refusal reads as the error it is raised as elsewhere: "Exception: " and its message
+      else showGoogleFailure(`Exception: ${outcome.message}`);
+    },
+    onError: (error) => {
+      if (isShown()) showGoogleFailure(errorText(error));
+    },
+  });
+
+  const isLoading = login.isRunning || google.isRunning;
+
+  const handleLogin = () => {
     const typedEmail = email.trim();
     const typedPassword = password.trim();
     if (!typedEmail || !typedPassword) {
       showMessage('Please fill in all details');
       return;
     }
-    setIsLoading(true);
-    let result: ActionResult | undefined;
-    try {
-      result = await AuthService.login(typedEmail, typedPassword);
-    } catch {
-      // A success reply without its user or token: the session was left as it was.
-      result = undefined;
-    }
-    if (!isOpen()) return;
-    setIsLoading(false);
-    if (!isShown()) return;
-    if (result?.success === true) {
-      replace(navigation, 'Home');
-    } else {
-      showMessage(replyMessage(result, LOGIN_FAILED), { tone: 'error' });
-    }
+    void login.run(typedEmail, typedPassword);
   };
 
-  const handleGoogleSignIn = async () => {
-    setIsLoading(true);
-    const googleAuth = new GoogleAuthService(createGoogleSignInClient());
-    const account = await googleAuth.signInAndGetToken();
-    if (account) {
-      try {
-        const reply = await AuthService.loginWithGoogle(account);
-        if (reply.success !== true) {
-          throw new AppException(replyMessage(reply, 'Backend login failed'));
-        }
-        if (isShown()) replace(navigation, 'Home');
-      } catch (error) {
-        if (isShown()) {
-          showMessage(`Google Sign-In failed: ${errorText(error)}`, { tone: 'error' });
-        }
-      }
-    }
-    if (isOpen()) setIsLoading(false);
+  const handleGoogleSignIn = () => {
+    if (!isLoading) void google.run();
   };
 
   const openForgotPassword = () => push(navigation, 'ForgotPassword');
@@ -133,7 +146,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={() => {
-              if (!isLoading) void handleLogin();
+              if (!isLoading) handleLogin();
             }}
           />
 
@@ -149,7 +162,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <BusyButton
             label="Continue with Google"
             mode="outlined"
-            onPress={() => void handleGoogleSignIn()}
+            onPress={handleGoogleSignIn}
             disabled={isLoading}
             icon={
               <Image
@@ -161,12 +174,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             style={styles.googleButton}
             testID="google-button"
           />
-          <BusyButton
-            label="LOG IN"
-            onPress={() => void handleLogin()}
-            busy={isLoading}
-            testID="login-button"
-          />
+          <BusyButton label="LOG IN" onPress={handleLogin} busy={isLoading} testID="login-button" />
         </View>
 
         <View style={styles.footer}>

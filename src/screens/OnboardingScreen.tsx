@@ -25,7 +25,7 @@ import { PrefsService } from '@/services/PrefsService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
 import { errorText } from '@/utils/errors';
 
 interface Slide {
@@ -63,21 +63,27 @@ const MOVE_MS = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 const ILLUSTRATION_SHARE = 0.45;
 
+async function storeOnboardingCompleted(): Promise<void> {
+  try {
+    await PrefsService.setOnboardingCompleted();
+  } catch (error) {
+    // Nothing reads the flag back, so a failed write must not keep the user here.
+    log(`Could not store the onboarding flag: ${errorText(error)}`);
+  }
+}
+
 /** Three introductory slides shown once after registration, then the home shell. */
 export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [currentPage, setCurrentPage] = useState(0);
   const [pager, setPager] = useState({ width: window.width, height: 0 });
-  const [finishing, setFinishing] = useState(false);
 
   const list = useRef<FlatList<Slide>>(null);
   const offset = useRef(0);
   const move = useRef<Animated.CompositeAnimation | null>(null);
   const movingTo = useRef<number | null>(null);
-  const finishingRef = useRef(false);
 
   useEffect(
     () => () => {
@@ -148,32 +154,33 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
         move.current = null;
         movingTo.current = null;
       }
-      if (!finished || !isOpen()) return;
+      // a move stopped because the screen closed ends unfinished
+      if (!finished) return;
       list.current?.scrollToOffset({ offset: target, animated: false });
       offset.current = target;
       onPageChanged(index);
     });
   };
 
-  const handleNext = async () => {
+  // Once on the way home the button stays busy while the screen leaves.
+  const [finished, setFinished] = useState(false);
+  const finish = useAction(storeOnboardingCompleted, {
+    onDone: () => {
+      setFinished(true);
+      replace(navigation, 'Home');
+    },
+  });
+  const finishing = finish.isRunning || finished;
+
+  const handleNext = () => {
     // A tap during a move counts from where the pager is going, not from where it was.
     const from = movingTo.current ?? currentPage;
     if (from < LAST_PAGE) {
       animateToPage(from + 1);
       return;
     }
-    if (movingTo.current !== null) return;
-    if (finishingRef.current) return;
-    finishingRef.current = true;
-    setFinishing(true);
-    try {
-      await PrefsService.setOnboardingCompleted();
-    } catch (error) {
-      // Nothing reads the flag back, so a failed write must not keep the user here.
-      log(`Could not store the onboarding flag: ${errorText(error)}`);
-    }
-    if (!isOpen()) return;
-    replace(navigation, 'Home');
+    if (movingTo.current !== null || finishing) return;
+    void finish.run();
   };
 
   const onPagerLayout = (event: LayoutChangeEvent) => {
@@ -265,10 +272,10 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
               style={styles.half}
             />
             <View style={styles.gap} />
-            <BusyButton label="Next" onPress={() => void handleNext()} style={styles.half} />
+            <BusyButton label="Next" onPress={handleNext} style={styles.half} />
           </View>
         ) : (
-          <BusyButton label="Get Started" onPress={() => void handleNext()} busy={finishing} />
+          <BusyButton label="Get Started" onPress={handleNext} busy={finishing} />
         )}
 
         <Text style={[styles.note, { color: muted }]}>

@@ -6,7 +6,6 @@ import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
 
 const ANIMATION_MS = 1500;
 const ROUTE_AFTER_MS = 3000;
@@ -23,7 +22,6 @@ function curveRange(curve: (t: number) => number, from: number, to: number, step
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const isOpen = useIsOpen();
   const [controller] = useState(() => new Animated.Value(0));
   const [fadeAnimation, scaleAnimation] = useMemo(
     () => [
@@ -41,9 +39,9 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start();
-    // The routing step runs beside the animation, timed from when the splash opened.
+    // The routing step runs beside the animation, timed from when the splash opened; a splash
+    // that has closed before then cancels it, so it navigates nowhere.
     const navigateToNext = setTimeout(() => {
-      if (!isOpen()) return;
       // Only absence counts: an empty token still leads home.
       const target = AuthService.authToken === undefined ? 'Login' : 'Home';
       replace(navigation, target, { entry: 'splash' });
@@ -52,7 +50,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       animation.stop();
       clearTimeout(navigateToNext);
     };
-  }, [controller, isOpen, navigation]);
+  }, [controller, navigation]);
 
   return (
     <View style={styles.page} testID="splash-screen">

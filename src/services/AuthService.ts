@@ -1,11 +1,11 @@
+import { readSignInOutcome, type SignInRules } from '@/models/signInSession';
 import { log } from '@/platform/log';
 import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
 import { decodeBase64 } from '@/utils/base64';
-import { FormatException, errorText } from '@/utils/errors';
+import { errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
-import { optionalText, type RecordMessages } from '@/utils/records';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
@@ -26,75 +26,6 @@ const KEY = {
 } as const;
 
 const PROFILE_UPLOADS_PATH = '/uploads/profiles/';
-
-/** Extraction rules that differ between the three sign-in operations. */
-interface SignInRules {
-  tokenRequired: boolean;
-  nameFallsBackToUsername: boolean;
-  emailFallback: string;
-}
-
-const SIGN_IN_REPLY: RecordMessages = {
-  notAnObject: 'Invalid sign-in reply: no user',
-  badMember: (key: string) => `Invalid sign-in reply: "${key}"`,
-};
-
-function parseUserId(value: unknown): number | undefined {
-  const text = optionalTextForm(value);
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
-interface SignInSession {
-  id: number | undefined;
-  name: string;
-  email: string;
-  token: string;
-  role: string;
-  picture: string | undefined;
-  lastViewed: string | undefined;
-}
-
-function extractSession(reply: ActionResult, rules: SignInRules): SignInSession {
-  const data = reply.data;
-  if (!isJsonObject(data) || !isJsonObject(data.user)) {
-    throw new FormatException('Invalid sign-in reply: no user');
-  }
-  let token: string;
-  if (typeof data.token === 'string') token = data.token;
-  else if (!rules.tokenRequired && (data.token === undefined || data.token === null)) token = '';
-  else throw new FormatException('Invalid sign-in reply: no token');
-
-  // Read in this order, so a record with several bad members names the first of them. The
-  // fallbacks are read only when the member before them is absent, so only then can they fail.
-  const user = data.user;
-  const ownName = optionalText(user, 'name', SIGN_IN_REPLY);
-  const email = optionalText(user, 'email', SIGN_IN_REPLY);
-  const role = optionalText(user, 'role', SIGN_IN_REPLY);
-  const pictureUrl = optionalText(user, 'profile_image_url', SIGN_IN_REPLY);
-  const lastViewed = optionalText(user, 'last_viewed_notification_at', SIGN_IN_REPLY);
-  const name =
-    ownName ??
-    (rules.nameFallsBackToUsername ? optionalText(user, 'username', SIGN_IN_REPLY) : undefined) ??
-    'User';
-  return {
-    id: parseUserId(user.id),
-    name,
-    email: email ?? rules.emailFallback,
-    token,
-    role: role ?? 'free',
-    picture: pictureUrl ?? optionalText(user, 'profile_image', SIGN_IN_REPLY),
-    lastViewed,
-  };
-}
-
-function successFlag(reply: ActionResult): boolean {
-  if (typeof reply.success !== 'boolean') {
-    throw new FormatException('Invalid response: "success" is not a boolean');
-  }
-  return reply.success;
-}
 
 /** The one session object: who is signed in, kept in the preferences store across restarts. */
 export class AuthServiceImpl {
@@ -330,8 +261,9 @@ export class AuthServiceImpl {
   }
 
   private async _signIn(reply: ActionResult, rules: SignInRules): Promise<ActionResult> {
-    if (successFlag(reply)) {
-      const s = extractSession(reply, rules);
+    const outcome = readSignInOutcome(reply, rules);
+    if (outcome.kind === 'signed-in') {
+      const s = outcome.session;
       await this._saveSession(s.id, s.name, s.email, s.token, s.role, s.picture, s.lastViewed);
     }
     return reply;

@@ -95,6 +95,9 @@ describe('useServerData', () => {
     });
     expect(onLoaded).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+    // a reload asked for afterwards (through a handle kept by someone) sends nothing
+    await act(async () => void t.reload());
+    expect(t.loads).toHaveLength(2);
   });
 });
 

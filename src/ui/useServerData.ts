@@ -73,6 +73,8 @@ export function useServerData<T>(
   }, []);
 
   const reload = useCallback(() => {
+    // Once the component has gone there is nothing to load for: no request goes out.
+    if (!open.current) return Promise.resolve();
     if (!latest.current.options.keepOnReload) setState({ status: 'pending' });
     return run();
   }, [run]);

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, anyJson } from '@/test/replyArbitraries';
 import { screenRun } from '@/test/screenFuzz';
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject } from '@/utils/json';
 
 import { CustomCaptchaWidget } from './CustomCaptchaWidget';
 
@@ -25,17 +25,18 @@ describe('CustomCaptchaWidget under generated replies', () => {
     await fc.assert(
       fc.asyncProperty(captchaReply, (reply) =>
         screenRun(async () => {
-          jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply as JsonObject);
+          fakeActions({ get_captcha: reply });
           const onChanged = jest.fn();
           renderWithProviders(<CustomCaptchaWidget onCaptchaChanged={onChanged} />);
           await act(async () => {});
           expect(screen.queryByTestId('captcha-loading')).toBeNull();
           const shown = screen.getByTestId('captcha-question').props.children;
           const data = isJsonObject(reply) ? reply.data : undefined;
-          if (!isJsonObject(reply) || typeof reply.success !== 'boolean') {
-            expect(shown).toBe('Solve this: Connection error');
-          } else if (!reply.success) {
+          // an answer that is not a JSON object reaches the panel as the client's failure
+          if (!isJsonObject(reply) || reply.success === false) {
             expect(shown).toBe('Solve this: Failed to load captcha');
+          } else if (typeof reply.success !== 'boolean') {
+            expect(shown).toBe('Solve this: Connection error');
           } else if (!isJsonObject(data) || typeof data.question !== 'string') {
             expect(shown).toBe('Solve this: Connection error');
           } else {

@@ -2,22 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { DatabaseService } from '@/services/DatabaseService';
 import { BRAND_BLUE, palette } from '@/theme/appTheme';
+import { fakeActions, type FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
 
 import { CustomCaptchaWidget, type CaptchaHandle } from './CustomCaptchaWidget';
 
-/** Every getCaptcha call waits until the test answers it, in any order. */
+/** Every "get_captcha" request waits until the test answers it, in any order. */
 let pending: ((reply: unknown) => void)[];
-let getCaptcha: jest.SpyInstance;
+let backend: FakeBackend;
 
 beforeEach(() => {
   jest.useFakeTimers();
   pending = [];
-  getCaptcha = jest
-    .spyOn(DatabaseService, 'getCaptcha')
-    .mockImplementation(() => new Promise((resolve) => pending.push(resolve as never)));
+  backend = fakeActions({
+    get_captcha: () => new Promise((resolve) => pending.push((reply) => resolve({ json: reply }))),
+  });
 });
 
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('CustomCaptchaWidget', () => {
     expect(question()).toBe('Solve this: Loading...');
     expect(screen.getByTestId('captcha-loading')).toBeTruthy();
     expect(screen.getByText('Security Check')).toBeTruthy();
-    expect(getCaptcha).toHaveBeenCalledTimes(1);
+    expect(backend.calls('get_captcha')).toHaveLength(1);
 
     await answer(0, challenge(7, '3 + 4'));
     expect(question()).toBe('Solve this: 3 + 4');
@@ -70,11 +70,11 @@ describe('CustomCaptchaWidget', () => {
       await tick();
       expect(seconds()).toBe(left);
     }
-    expect(getCaptcha).toHaveBeenCalledTimes(1);
+    expect(backend.calls('get_captcha')).toHaveLength(1);
     onChanged.mockClear();
 
     await tick(); // the 21st
-    expect(getCaptcha).toHaveBeenCalledTimes(2);
+    expect(backend.calls('get_captcha')).toHaveLength(2);
     // the input is cleared at once, without telling the host; the old question stays up
     expect(answerInput().props.value).toBe('');
     expect(onChanged).not.toHaveBeenCalled();
@@ -116,7 +116,7 @@ describe('CustomCaptchaWidget', () => {
       expect(screen.queryByTestId('captcha-loading')).toBeNull();
       expect(seconds()).toBe(20);
       await tick(30);
-      expect(getCaptcha).toHaveBeenCalledTimes(1);
+      expect(backend.calls('get_captcha')).toHaveLength(1);
       expect(onChanged).not.toHaveBeenCalled();
     },
   );
@@ -131,7 +131,7 @@ describe('CustomCaptchaWidget', () => {
       await answer(0, challenge('a1', '1 + 1'));
       fireEvent.changeText(answerInput(), '2');
       await tick(21);
-      expect(getCaptcha).toHaveBeenCalledTimes(2);
+      expect(backend.calls('get_captcha')).toHaveLength(2);
 
       await answer(1, reply);
       expect(question()).toBe(`Solve this: ${text}`);
@@ -141,17 +141,17 @@ describe('CustomCaptchaWidget', () => {
       expect(onChanged).toHaveBeenLastCalledWith('a1', '2');
 
       await tick();
-      expect(getCaptcha).toHaveBeenCalledTimes(3);
+      expect(backend.calls('get_captcha')).toHaveLength(3);
       await answer(2, reply);
       await tick();
-      expect(getCaptcha).toHaveBeenCalledTimes(4);
+      expect(backend.calls('get_captcha')).toHaveLength(4);
 
       await answer(3, challenge('a2', '5 + 5'));
       expect(question()).toBe('Solve this: 5 + 5');
       expect(onChanged).toHaveBeenLastCalledWith('a2', '');
       expect(seconds()).toBe(20);
       await tick();
-      expect(getCaptcha).toHaveBeenCalledTimes(4);
+      expect(backend.calls('get_captcha')).toHaveLength(4);
     },
   );
 
@@ -164,7 +164,7 @@ describe('CustomCaptchaWidget', () => {
       const { onChanged } = renderPanel();
       await answer(0, challenge(100, '1 + 0'));
       await tick(22); // two loads under way: ticks 21 and 22
-      expect(getCaptcha).toHaveBeenCalledTimes(3);
+      expect(backend.calls('get_captcha')).toHaveLength(3);
 
       const replies: Record<number, { id: number; q: string }> = {
         1: { id: 101, q: '2 + 2' },
@@ -181,7 +181,7 @@ describe('CustomCaptchaWidget', () => {
       // one countdown only: after 20 more ticks nothing has been reloaded yet
       await tick(20);
       expect(seconds()).toBe(0);
-      expect(getCaptcha).toHaveBeenCalledTimes(3);
+      expect(backend.calls('get_captcha')).toHaveLength(3);
     },
   );
 
@@ -247,7 +247,7 @@ describe('CustomCaptchaWidget', () => {
     const { ref, onChanged } = renderPanel();
     await answer(0, challenge(1, '1 + 1'));
     await act(async () => void ref.current?.refreshCaptcha());
-    expect(getCaptcha).toHaveBeenCalledTimes(2);
+    expect(backend.calls('get_captcha')).toHaveLength(2);
     await answer(1, challenge(2, '2 + 2'));
     expect(onChanged).toHaveBeenLastCalledWith(2, '');
   });
@@ -258,7 +258,7 @@ describe('CustomCaptchaWidget', () => {
     const { onChanged, unmount, ref } = renderPanel();
     await answer(0, challenge(1, '1 + 1'));
     await tick(21);
-    expect(getCaptcha).toHaveBeenCalledTimes(2);
+    expect(backend.calls('get_captcha')).toHaveLength(2);
     const handle = ref.current;
     onChanged.mockClear();
 
@@ -273,7 +273,7 @@ describe('CustomCaptchaWidget', () => {
     await tick(30);
     await act(async () => void handle?.refreshCaptcha());
     expect(onChanged).not.toHaveBeenCalled();
-    expect(getCaptcha).toHaveBeenCalledTimes(2);
+    expect(backend.calls('get_captcha')).toHaveLength(2);
     expect(setIntervalSpy.mock.calls.filter((c) => c[1] === 1000)).toHaveLength(1);
   });
 });

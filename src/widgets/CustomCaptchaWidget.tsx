@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar, TextInput } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
+import { readCaptchaReply, type CaptchaReply } from '@/models/actionReplies';
 import { DatabaseService } from '@/services/DatabaseService';
 import { poppins } from '@/theme/appTheme';
 import { TONE_COLORS } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useServerData, type LoadState } from '@/ui/useServerData';
 import {
   CAPTCHA_LIFETIME_SECONDS,
   CAPTCHA_MALFORMED_TEXT,
@@ -15,8 +16,6 @@ import {
   CAPTCHA_TICK_MS,
   countdownFraction,
   isCountdownWarning,
-  readCaptchaReply,
-  type CaptchaReply,
 } from '@/utils/captcha';
 
 /** Called with the identifier of the challenge on screen (as the server sent it) and the answer. */
@@ -37,6 +36,22 @@ const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 const WARNING_RED = TONE_COLORS.error;
 
+/** Every outcome is something to show, so a load never fails: an unreadable one says so. */
+async function loadCaptcha(): Promise<CaptchaReply> {
+  try {
+    return readCaptchaReply(await DatabaseService.getCaptcha());
+  } catch {
+    return { kind: 'malformed' };
+  }
+}
+
+function questionOf(state: LoadState<CaptchaReply>): string {
+  if (state.status !== 'done') return 'Loading...';
+  const outcome = state.value;
+  if (outcome.kind === 'challenge') return outcome.question;
+  return outcome.kind === 'refused' ? CAPTCHA_REFUSED_TEXT : CAPTCHA_MALFORMED_TEXT;
+}
+
 /**
  * The security challenge: an arithmetic question from the server, an answer input and a
  * 20-second countdown after which a new question is fetched. The host only learns the pair
@@ -44,82 +59,59 @@ const WARNING_RED = TONE_COLORS.error;
  */
 export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
   const theme = useAppTheme();
-  const isOpen = useIsOpen();
-  const [question, setQuestion] = useState('Loading...');
   const [isLoading, setIsLoading] = useState(true);
   const [answer, setAnswer] = useState('');
+  const [captchaId, setCaptchaId] = useState<unknown>(undefined);
   const [secondsLeft, setSecondsLeft] = useState(CAPTCHA_LIFETIME_SECONDS);
+  // Counts the challenges that arrived; each one starts its own countdown.
+  const [challenges, setChallenges] = useState(0);
 
-  // Read only by handlers and timer ticks, never while drawing.
-  const captchaId = useRef<unknown>(undefined);
-  const secondsRef = useRef(CAPTCHA_LIFETIME_SECONDS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  // A host that redraws passes a new callback each time; always call the latest one.
-  const callback = useRef(onCaptchaChanged);
-  useEffect(() => {
-    callback.current = onCaptchaChanged;
-  }, [onCaptchaChanged]);
-
-  const refreshCaptcha = useCallback(
-    async function refresh(): Promise<void> {
-      if (!isOpen()) return;
-
-      const startTimer = () => {
-        if (timer.current !== null) clearInterval(timer.current);
-        secondsRef.current = CAPTCHA_LIFETIME_SECONDS;
-        setSecondsLeft(CAPTCHA_LIFETIME_SECONDS);
-        timer.current = setInterval(() => {
-          if (!isOpen()) return;
-          // Expired: keep asking once a second until a new challenge restarts the count.
-          if (secondsRef.current <= 0) {
-            void refresh();
-          } else {
-            secondsRef.current -= 1;
-            setSecondsLeft(secondsRef.current);
-          }
-        }, CAPTCHA_TICK_MS);
-      };
-
-      // The question and the countdown stay as they are until the reply arrives.
-      setIsLoading(true);
-      setAnswer('');
-      let reply: CaptchaReply;
-      try {
-        reply = readCaptchaReply(await DatabaseService.getCaptcha());
-      } catch {
-        reply = { kind: 'malformed' };
-      }
-      if (!isOpen()) return;
+  // Loads overlap once a challenge has expired (one more each second until one arrives): the
+  // one that completes last is what stays on screen and with the host. While one runs, the
+  // question on screen stays.
+  const { state, reload } = useServerData(loadCaptcha, {
+    wins: 'last-answer',
+    keepOnReload: true,
+    onLoaded: (outcome) => {
       setIsLoading(false);
-      if (reply.kind === 'refused') {
-        setQuestion(CAPTCHA_REFUSED_TEXT);
-      } else if (reply.kind === 'malformed') {
-        setQuestion(CAPTCHA_MALFORMED_TEXT);
-      } else {
-        captchaId.current = reply.captchaId;
-        setQuestion(reply.question);
-        callback.current(reply.captchaId, '');
-        startTimer();
-      }
+      if (outcome.kind !== 'challenge') return;
+      setCaptchaId(outcome.captchaId);
+      onCaptchaChanged(outcome.captchaId, '');
+      setSecondsLeft(CAPTCHA_LIFETIME_SECONDS);
+      setChallenges((count) => count + 1);
     },
-    [isOpen],
-  );
+  });
+
+  const refreshCaptcha = useCallback(() => {
+    setIsLoading(true);
+    setAnswer('');
+    return reload();
+  }, [reload]);
 
   useImperativeHandle(ref, () => ({ refreshCaptcha }), [refreshCaptcha]);
 
+  // The countdown of the challenge on screen; none before the first has arrived. Expired, it
+  // keeps asking once a second until a new challenge restarts it.
   useEffect(() => {
-    void refreshCaptcha();
-    return () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, [refreshCaptcha]);
+    if (challenges === 0) return;
+    let left = CAPTCHA_LIFETIME_SECONDS;
+    const timer = setInterval(() => {
+      if (left <= 0) {
+        void refreshCaptcha();
+      } else {
+        left -= 1;
+        setSecondsLeft(left);
+      }
+    }, CAPTCHA_TICK_MS);
+    return () => clearInterval(timer);
+  }, [challenges, refreshCaptcha]);
 
   const onAnswerChanged = (text: string) => {
     setAnswer(text);
-    callback.current(captchaId.current, text);
+    onCaptchaChanged(captchaId, text);
   };
 
+  const question = questionOf(state);
   const warning = isCountdownWarning(secondsLeft);
   const ringColor = warning ? WARNING_RED : theme.colors.primary;
   const ink = theme.app.ink;

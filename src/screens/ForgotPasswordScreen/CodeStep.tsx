@@ -30,17 +30,9 @@ export function CodeStep({ state }: { state: ResetState }) {
       />
       <View style={styles.links}>
         <LinkButton label="Change email" disabled={state.isLoading} onPress={state.changeEmail} />
-        <LinkButton
-          label="Resend OTP"
-          disabled={state.isLoading}
-          onPress={() => void state.sendOtp()}
-        />
+        <LinkButton label="Resend OTP" disabled={state.isLoading} onPress={state.sendOtp} />
       </View>
-      <BusyButton
-        label="VERIFY OTP"
-        onPress={() => void state.verifyOtp()}
-        busy={state.isLoading}
-      />
+      <BusyButton label="VERIFY OTP" onPress={state.verifyOtp} busy={state.isLoading} />
     </>
   );
 }

@@ -18,14 +18,14 @@ export function EmailStep({ state }: { state: ResetState }) {
         icon="email"
         placeholder="name@example.com"
         value={state.emailInput}
-        onChangeText={state.setEmailInput}
+        onChangeText={state.edit('emailInput')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
       />
-      <BusyButton label="SEND OTP" onPress={() => void state.sendOtp()} busy={state.isLoading} />
+      <BusyButton label="SEND OTP" onPress={state.sendOtp} busy={state.isLoading} />
     </>
   );
 }

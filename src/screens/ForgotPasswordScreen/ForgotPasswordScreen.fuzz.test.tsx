@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike } from '@/test/replyArbitraries';
 import { dataText, oneStepFuzzed, ownMessage, screenRun, shownMessage } from '@/test/screenFuzz';
@@ -44,10 +44,10 @@ describe('ForgotPasswordScreen under generated replies', () => {
         ),
         ([sent, verified, saved]) =>
           screenRun(async () => {
-            jest.spyOn(DatabaseService, '_callApi').mockImplementation(async (action) => {
-              if (action === 'send_password_otp') return sent;
-              if (action === 'verify_password_otp') return verified;
-              return saved;
+            fakeActions({
+              send_password_otp: sent,
+              verify_password_otp: verified,
+              reset_password: saved,
             });
             renderScreen('ForgotPassword', ForgotPasswordScreen, { below: ['Login'] });
             fireEvent.changeText(screen.getByLabelText('EMAIL'), 'asha@example.com');

@@ -3,24 +3,35 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigation';
-import { DatabaseService, type ActionResult } from '@/services/DatabaseService';
+import type { ActionResult } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type SeenRequest } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
 import { ForgotPasswordScreen } from '.';
 
-let sendOtp: jest.SpyInstance;
-let verifyOtp: jest.SpyInstance;
-let resetPassword: jest.SpyInstance;
+// Each action's replies come from a mock, called with the request body's members in order.
+let sendOtp: jest.Mock;
+let verifyOtp: jest.Mock;
+let resetPassword: jest.Mock;
+
+function answeredBy(mock: jest.Mock, keys: string[]) {
+  return async ({ body }: SeenRequest) => ({
+    json: await mock(...keys.map((key) => (body as Record<string, unknown>)[key])),
+  });
+}
 
 beforeEach(() => {
   currentMessage.value = null;
-  sendOtp = jest.spyOn(DatabaseService, 'sendPasswordOtp').mockResolvedValue({ success: true });
-  verifyOtp = jest
-    .spyOn(DatabaseService, 'verifyPasswordOtp')
-    .mockResolvedValue({ success: true, data: { reset_token: 987654 } });
-  resetPassword = jest.spyOn(DatabaseService, 'resetPassword').mockResolvedValue({ success: true });
+  sendOtp = jest.fn().mockResolvedValue({ success: true });
+  verifyOtp = jest.fn().mockResolvedValue({ success: true, data: { reset_token: 987654 } });
+  resetPassword = jest.fn().mockResolvedValue({ success: true });
+  fakeActions({
+    send_password_otp: answeredBy(sendOtp, ['email']),
+    verify_password_otp: answeredBy(verifyOtp, ['email', 'otp']),
+    reset_password: answeredBy(resetPassword, ['email', 'reset_token', 'new_password']),
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -20,9 +20,9 @@ export function PasswordStep({ state }: { state: ResetState }) {
         icon="lock-outline"
         placeholder="••••••••"
         value={state.passwordInput}
-        onChangeText={state.setPasswordInput}
+        onChangeText={state.edit('passwordInput')}
         secureTextEntry={state.obscurePassword}
-        onToggleSecure={state.toggleObscurePassword}
+        onToggleSecure={() => state.toggle('obscurePassword')}
         autoComplete="new-password"
         textContentType="newPassword"
       />
@@ -31,15 +31,15 @@ export function PasswordStep({ state }: { state: ResetState }) {
         icon="lock-outline"
         placeholder="••••••••"
         value={state.confirmInput}
-        onChangeText={state.setConfirmInput}
+        onChangeText={state.edit('confirmInput')}
         secureTextEntry={state.obscureConfirmPassword}
-        onToggleSecure={state.toggleObscureConfirmPassword}
+        onToggleSecure={() => state.toggle('obscureConfirmPassword')}
         autoComplete="new-password"
         textContentType="newPassword"
       />
       <BusyButton
         label="SAVE PASSWORD"
-        onPress={() => void state.resetPassword()}
+        onPress={state.resetPassword}
         busy={state.isLoading}
         style={styles.saveButton}
       />

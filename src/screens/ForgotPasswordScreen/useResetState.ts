@@ -1,13 +1,66 @@
-import { useState } from 'react';
+import { useReducer } from 'react';
 
 import { pop, type AppNavigation } from '@/navigation/navigation';
-import { readCodeCheck, replyMessage } from '@/models/actionReplies';
+import { readResetPasswordReply } from '@/models/actionReplies';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
+import { useEmailCode } from '@/ui/useEmailCode';
 import { isOtpOfRightLength, otpDigits, validatePassword } from '@/utils/validation';
 
 export type ResetStep = 0 | 1 | 2;
+
+export type ResetInput = 'emailInput' | 'otpInput' | 'passwordInput' | 'confirmInput';
+
+export interface ResetFormState extends Record<ResetInput, string> {
+  currentStep: ResetStep;
+  obscurePassword: boolean;
+  obscureConfirmPassword: boolean;
+  /** The token of the last successful code check; none when it came without one. */
+  resetToken: string | undefined;
+}
+
+/** The two password inputs' eye toggles. */
+export type ObscureFlag = 'obscurePassword' | 'obscureConfirmPassword';
+
+export type ResetEvent =
+  | { type: 'edited'; input: ResetInput; text: string }
+  | { type: 'toggled'; flag: ObscureFlag }
+  | { type: 'codeSent' }
+  | { type: 'codeChecked'; resetToken: string | undefined }
+  /** "Change email", or a save without a token: back to the first step, inputs kept. */
+  | { type: 'restarted' };
+
+const INITIAL_RESET: ResetFormState = {
+  emailInput: '',
+  otpInput: '',
+  passwordInput: '',
+  confirmInput: '',
+  currentStep: 0,
+  obscurePassword: true,
+  obscureConfirmPassword: true,
+  resetToken: undefined,
+};
+
+export function resetReducer(state: ResetFormState, event: ResetEvent): ResetFormState {
+  switch (event.type) {
+    case 'edited':
+      return { ...state, [event.input]: event.text };
+    case 'toggled':
+      return { ...state, [event.flag]: !state[event.flag] };
+    case 'codeSent':
+      return { ...state, currentStep: 1 };
+    case 'codeChecked':
+      // A check without a token clears the one an earlier check gave, and stays on the code.
+      return {
+        ...state,
+        resetToken: event.resetToken,
+        currentStep: event.resetToken === undefined ? state.currentStep : 2,
+      };
+    case 'restarted':
+      return { ...state, currentStep: 0 };
+  }
+}
 
 const showError = (text: string) => showMessage(text, { tone: 'error' });
 const showSuccess = (text: string) => showMessage(text, { tone: 'success' });
@@ -18,69 +71,78 @@ const showSuccess = (text: string) => showMessage(text, { tone: 'success' });
  * the server's success; the inputs keep their contents across steps.
  */
 export function useResetState(navigation: AppNavigation) {
-  const isOpen = useIsOpen();
-  const [emailInput, setEmailInput] = useState('');
-  const [otpInput, setOtpInputRaw] = useState('');
-  const [passwordInput, setPasswordInput] = useState('');
-  const [confirmInput, setConfirmInput] = useState('');
-  const [currentStep, setCurrentStep] = useState<ResetStep>(0);
-  const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const [resetToken, setResetToken] = useState<string | undefined>(undefined);
+  const [state, dispatch] = useReducer(resetReducer, INITIAL_RESET);
 
   // Every request and the code step's text use the address trimmed and in lower case.
-  const email = emailInput.trim().toLowerCase();
+  const email = state.emailInput.trim().toLowerCase();
 
-  // Filtered here rather than by a length limit on the input: the platform would cut a pasted
-  // "123 456" to five characters before the blank is dropped.
-  const setOtpInput = (text: string) => setOtpInputRaw(otpDigits(text));
+  const code = useEmailCode({
+    sendCode: (address: string) => DatabaseService.sendPasswordOtp(address),
+    verifyCode: (address: string, otp: string) => DatabaseService.verifyPasswordOtp(address, otp),
+    tokenKey: 'reset_token',
+    onCodeSent: (outcome) => {
+      if (outcome.kind === 'sent') {
+        showSuccess(outcome.message);
+        dispatch({ type: 'codeSent' });
+      } else {
+        showError(outcome.message);
+      }
+    },
+    onChecked: (check) => {
+      if (check.kind === 'refused') {
+        showError(check.message);
+        return;
+      }
+      dispatch({
+        type: 'codeChecked',
+        resetToken: check.kind === 'verified' ? check.token : undefined,
+      });
+      if (check.kind === 'verified') showSuccess(check.message);
+      else showError('Verification succeeded but reset token was missing');
+    },
+  });
 
-  const sendOtp = async () => {
+  const save = useAction(
+    async (address: string, resetToken: string, password: string) =>
+      readResetPasswordReply(await DatabaseService.resetPassword(address, resetToken, password)),
+    {
+      onDone: (outcome) => {
+        if (outcome.kind === 'updated') {
+          // The bar belongs to the whole app, so it stays up over the login screen.
+          showSuccess(outcome.message);
+          pop(navigation);
+        } else {
+          showError(outcome.message);
+        }
+      },
+    },
+  );
+
+  const isLoading = code.isRunning || save.isRunning;
+
+  const sendOtp = () => {
+    if (isLoading) return;
     if (!email || !email.includes('@')) {
       showError('Please enter a valid email address');
       return;
     }
-    setIsLoading(true);
-    const result = await DatabaseService.sendPasswordOtp(email);
-    if (!isOpen()) return;
-    setIsLoading(false);
-    if (result.success === true) {
-      showSuccess(replyMessage(result, 'OTP sent to your email'));
-      setCurrentStep(1);
-    } else {
-      showError(replyMessage(result, 'Failed to send OTP'));
-    }
+    void code.sendCode(email);
   };
 
-  const verifyOtp = async () => {
-    const code = otpInput.trim();
-    if (!isOtpOfRightLength(code)) {
+  const verifyOtp = () => {
+    if (isLoading) return;
+    const otp = state.otpInput.trim();
+    if (!isOtpOfRightLength(otp)) {
       showError('Please enter the 6-digit OTP');
       return;
     }
-    setIsLoading(true);
-    const result = await DatabaseService.verifyPasswordOtp(email, code);
-    if (!isOpen()) return;
-    setIsLoading(false);
-    const check = readCodeCheck(result, 'reset_token');
-    if (check.kind === 'refused') {
-      showError(replyMessage(result, 'Invalid OTP'));
-      return;
-    }
-    // A check without a token clears the one an earlier check gave.
-    setResetToken(check.kind === 'verified' ? check.token : undefined);
-    if (check.kind === 'verified') {
-      showSuccess(replyMessage(result, 'OTP verified'));
-      setCurrentStep(2);
-    } else {
-      showError('Verification succeeded but reset token was missing');
-    }
+    void code.verifyCode(email, otp);
   };
 
-  const resetPassword = async () => {
-    const password = passwordInput.trim();
-    const confirmation = confirmInput.trim();
+  const resetPassword = () => {
+    if (isLoading) return;
+    const password = state.passwordInput.trim();
+    const confirmation = state.confirmInput.trim();
     const problem = validatePassword(password);
     if (problem) {
       showError(problem);
@@ -90,41 +152,25 @@ export function useResetState(navigation: AppNavigation) {
       showError('Passwords do not match');
       return;
     }
-    if (resetToken === undefined) {
+    if (state.resetToken === undefined) {
       showError('Session expired. Please start again.');
-      setCurrentStep(0);
+      dispatch({ type: 'restarted' });
       return;
     }
-    setIsLoading(true);
-    const result = await DatabaseService.resetPassword(email, resetToken, password);
-    if (!isOpen()) return;
-    setIsLoading(false);
-    if (result.success === true) {
-      // The bar belongs to the whole app, so it stays up over the login screen.
-      showSuccess(replyMessage(result, 'Password updated successfully'));
-      pop(navigation);
-    } else {
-      showError(replyMessage(result, 'Failed to reset password'));
-    }
+    void save.run(email, state.resetToken, password);
   };
 
   return {
+    ...state,
     email,
-    emailInput,
-    setEmailInput,
-    otpInput,
-    setOtpInput,
-    passwordInput,
-    setPasswordInput,
-    confirmInput,
-    setConfirmInput,
-    obscurePassword,
-    toggleObscurePassword: () => setObscurePassword((obscure) => !obscure),
-    obscureConfirmPassword,
-    toggleObscureConfirmPassword: () => setObscureConfirmPassword((obscure) => !obscure),
-    currentStep,
+    edit: (input: ResetInput) => (text: string) => dispatch({ type: 'edited', input, text }),
+    // Filtered here rather than by a length limit on the input: the platform would cut a pasted
+    // "123 456" to five characters before the blank is dropped.
+    setOtpInput: (text: string) =>
+      dispatch({ type: 'edited', input: 'otpInput', text: otpDigits(text) }),
+    toggle: (flag: ObscureFlag) => dispatch({ type: 'toggled', flag }),
     /** "Change email": back to the first step; the code and the token stay as they are. */
-    changeEmail: () => setCurrentStep(0),
+    changeEmail: () => dispatch({ type: 'restarted' }),
     isLoading,
     sendOtp,
     verifyOtp,

@@ -1,155 +1,31 @@
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pop, replace } from '@/navigation/navigation';
+import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { readCodeCheck, replyMessage } from '@/models/actionReplies';
-import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
 import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { LabeledInput } from '@/ui/LabeledInput';
-import { showMessage } from '@/ui/messageBar';
-import { useIsOpen } from '@/ui/useIsOpen';
-import { checkRegistrationDetails, isOtpOfRightLength } from '@/utils/validation';
 import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
+
+import { useRegistration } from './useRegistration';
 
 // The registration page keeps its light look in the dark theme too.
 
 // From the confirmed password down to the bottom of the step's button, past the challenge.
 const REGISTER_ROOM = 240;
 
-function showError(text: string) {
-  showMessage(text, { tone: 'error' });
-}
-
 /**
  * Account creation in two steps on one page: details and the security challenge, then the
  * e-mailed one-time code, which is checked before the account is registered.
  */
 export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
-  const isOpen = useIsOpen();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [otp, setOtp] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const [isLoading, setIsLoading] = useState(false);
-  const [step, setStep] = useState<0 | 1>(0);
-
-  // What the challenge panel reported last; kept out of state because nothing draws it.
-  const captchaId = useRef<unknown>(undefined);
-  const captchaAnswer = useRef('');
-  // The busy flag as handlers see it, so a second tap before the redraw starts nothing.
-  const busy = useRef(false);
-
-  const setBusy = (value: boolean) => {
-    busy.current = value;
-    setIsLoading(value);
-  };
-
-  const onCaptchaChanged = (id: unknown, answer: string) => {
-    captchaId.current = id;
-    captchaAnswer.current = answer;
-  };
-
-  const sendOtp = async () => {
-    if (busy.current) return;
-    const checked = checkRegistrationDetails({ name, email, phone, password, confirmation });
-    if (!checked.ok) {
-      showError(checked.message);
-      return;
-    }
-    const details = checked.value;
-    setBusy(true);
-    try {
-      // The pair is only required here; the code request does not carry it.
-      if (
-        captchaId.current === undefined ||
-        captchaId.current === null ||
-        captchaAnswer.current === ''
-      ) {
-        setBusy(false);
-        showError('Please solve the security challenge');
-        return;
-      }
-      const result = await DatabaseService.sendRegisterOtp(details.email, details.name);
-      if (!isOpen()) return;
-      setBusy(false);
-      if (result.success === true) {
-        setStep(1);
-        showMessage(replyMessage(result, 'OTP sent to your email'), { tone: 'success' });
-      } else {
-        showError(replyMessage(result, 'Failed to send OTP'));
-      }
-    } catch {
-      if (!isOpen()) return;
-      setBusy(false);
-      showError('Failed to send OTP. Please try again.');
-    }
-  };
-
-  const verifyOtpAndRegister = async () => {
-    if (busy.current) return;
-    // The details are not checked again here, even if they were edited after the code was sent.
-    const details = {
-      name: name.trim(),
-      email: email.trim(),
-      password: password.trim(),
-      phone: phone.trim(),
-      code: otp.trim(),
-    };
-    if (!isOtpOfRightLength(details.code)) {
-      showError('Please enter the 6-digit OTP');
-      return;
-    }
-    setBusy(true);
-    try {
-      const verified = await DatabaseService.verifyRegisterOtp(details.email, details.code);
-      if (!isOpen()) return;
-      const check = readCodeCheck(verified, 'register_token');
-      if (check.kind !== 'verified') {
-        setBusy(false);
-        showError(
-          check.kind === 'refused'
-            ? replyMessage(verified, 'Invalid OTP')
-            : 'Verification succeeded but registration token was missing',
-        );
-        return;
-      }
-      const result = await AuthService.register({
-        name: details.name,
-        email: details.email,
-        password: details.password,
-        phone: details.phone,
-        captcha_id: captchaId.current ?? null,
-        captcha_answer: captchaAnswer.current,
-        register_token: check.token,
-      });
-      if (!isOpen()) return;
-      setBusy(false);
-      if (result.success === true) {
-        replace(navigation, 'Onboarding');
-      } else {
-        showError(replyMessage(result, 'Registration failed'));
-      }
-    } catch {
-      if (!isOpen()) return;
-      setBusy(false);
-      showError('Verification failed. Please try again.');
-    }
-  };
-
-  const handleRegister = () => {
-    void (step === 0 ? sendOtp() : verifyOtpAndRegister());
-  };
+  const registration = useRegistration(navigation);
+  const { state, edit, isLoading } = registration;
+  const step = state.step;
 
   return (
     <SafeAreaView style={styles.page} testID="register-screen">
@@ -169,7 +45,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           style={styles.back}
         />
         <Image
-          source={require('../../assets/logo.png')}
+          source={require('../../../assets/logo.png')}
           style={styles.logo}
           accessibilityLabel="DMIT logo"
         />
@@ -182,8 +58,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             caption="Full Name"
             icon="person-outline"
             placeholder="Enter your full name"
-            value={name}
-            onChangeText={setName}
+            value={state.name}
+            onChangeText={edit('name')}
             autoCapitalize="words"
             autoComplete="name"
           />
@@ -192,8 +68,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             caption="Email Address"
             icon="email"
             placeholder="name@example.com"
-            value={email}
-            onChangeText={setEmail}
+            value={state.email}
+            onChangeText={edit('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -204,8 +80,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             caption="Phone Number"
             icon="phone"
             placeholder="+91 00000 00000"
-            value={phone}
-            onChangeText={setPhone}
+            value={state.phone}
+            onChangeText={edit('phone')}
             keyboardType="phone-pad"
             autoComplete="tel"
           />
@@ -214,10 +90,10 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             caption="Password"
             icon="lock-outline"
             placeholder="Min. 8 characters"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscurePassword}
-            onToggleSecure={() => setObscurePassword((v) => !v)}
+            value={state.password}
+            onChangeText={edit('password')}
+            secureTextEntry={state.obscurePassword}
+            onToggleSecure={() => registration.toggle('obscurePassword')}
             openEyeWhileHidden
             autoComplete="new-password"
           />
@@ -226,10 +102,10 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
             caption="Confirm Password"
             icon="lock-outline"
             placeholder="Re-enter your password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            secureTextEntry={obscureConfirmPassword}
-            onToggleSecure={() => setObscureConfirmPassword((v) => !v)}
+            value={state.confirmation}
+            onChangeText={edit('confirmation')}
+            secureTextEntry={state.obscureConfirmPassword}
+            onToggleSecure={() => registration.toggle('obscureConfirmPassword')}
             openEyeWhileHidden
             autoComplete="new-password"
           />
@@ -239,18 +115,18 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
               caption="Email OTP"
               icon="mark-email-read"
               placeholder="Enter 6-digit OTP"
-              value={otp}
-              onChangeText={setOtp}
+              value={state.otp}
+              onChangeText={edit('otp')}
               keyboardType="number-pad"
               autoComplete="one-time-code"
             />
           ) : null}
 
-          <CustomCaptchaWidget onCaptchaChanged={onCaptchaChanged} />
+          <CustomCaptchaWidget onCaptchaChanged={registration.onCaptchaChanged} />
 
           <BusyButton
             label={step === 0 ? 'Send OTP' : 'Verify & Create Account'}
-            onPress={handleRegister}
+            onPress={registration.handleRegister}
             busy={isLoading}
             style={styles.primary}
             testID="register-button"
@@ -258,7 +134,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           {step === 1 ? (
             <Button
               mode="text"
-              onPress={() => void sendOtp()}
+              onPress={registration.sendOtp}
               disabled={isLoading}
               textColor={BRAND_BLUE}
               labelStyle={styles.resendLabel}

@@ -6,7 +6,7 @@ import { deferred } from '@/test/deferred';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 
-import { RegisterScreen } from './RegisterScreen';
+import { RegisterScreen } from '.';
 
 const DETAILS = {
   'Full Name': '  Asha Rao ',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, type Shape } from '@/test/replyArbitraries';
 import {
@@ -16,7 +16,7 @@ import {
 import { failOnUnhandledRejections } from '@/test/unhandledRejections';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 
-import { RegisterScreen } from './RegisterScreen';
+import { RegisterScreen } from '.';
 import { updateSession } from '@/test/session';
 
 // Code request, code check and registration, each fed any reply the action client can hand
@@ -69,13 +69,11 @@ describe('RegisterScreen under generated replies', () => {
         ([sent, verified, registered]) =>
           screenRun(async () => {
             updateSession({ authToken: undefined });
-            jest.spyOn(DatabaseService, '_callApi').mockImplementation(async (action) => {
-              if (action === 'get_captcha') {
-                return { success: true, data: { captcha_id: 7, question: '3 + 4' } };
-              }
-              if (action === 'send_register_otp') return sent;
-              if (action === 'verify_register_otp') return verified;
-              return registered;
+            fakeActions({
+              get_captcha: { success: true, data: { captcha_id: 7, question: '3 + 4' } },
+              send_register_otp: sent,
+              verify_register_otp: verified,
+              register: registered,
             });
             renderScreen('Register', RegisterScreen, { below: ['Login'] });
             await settle();

@@ -13,7 +13,8 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
-// The moves every screen uses. Screens guard them with useIsOpen, so nothing moves after close.
+// The moves every screen uses. Screens make them from an action's or a load's outcome handler
+// (useAction, useServerData) or a screen timer (useTimers), none of which runs after close.
 
 export function push<R extends RouteName>(nav: AppNavigation, name: R, params?: ParamsOf<R>) {
   nav.dispatch(StackActions.push(name, params));

@@ -5,6 +5,7 @@ import { navigationRef } from '@/navigation/navigation';
 import { links } from '@/platform/links';
 import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { hideMessage } from '@/ui/messageBar';
 import { AppException } from '@/utils/errors';
@@ -216,6 +217,16 @@ describe('ReportScreen', () => {
     expect(screen.queryByText('Unlock New Insights')).toBeNull();
   });
 
+  test('a sheet that reports its closing after the screen has gone opens no form', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Book Your Test'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('GET STARTED'));
+    await act(async () => navigationRef.goBack());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
   test('the device’s Back closes the sheet and leaves the screen where it was', async () => {
     await open();
     fireEvent.press(screen.getByText('Book Your Test'));
@@ -243,10 +254,12 @@ describe('ReportScreen', () => {
 describe('ReportScreen, what goes out and what comes late', () => {
   test('reports are asked for with the e-mail as it stands', async () => {
     fetchSpy.mockRestore();
-    const call = jest.spyOn(DatabaseService, '_callApi').mockResolvedValue({ success: true });
+    const backend = fakeActions({ fetch_reports: { success: true } });
     updateSession({ userEmail: ' Ann@Example.com ' });
     await open();
-    expect(call).toHaveBeenCalledWith('fetch_reports', { email: ' Ann@Example.com ' });
+    expect(backend.requests.map((r) => [r.action, r.body])).toEqual([
+      ['fetch_reports', { email: ' Ann@Example.com ' }],
+    ]);
   });
 
   test('a launcher error that comes after the screen has closed shows nothing', async () => {

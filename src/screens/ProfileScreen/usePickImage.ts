@@ -21,14 +21,14 @@ async function uploadPicture(picked: PickedImage): Promise<void> {
   const bytes = await readFileBytes(picked.file);
   const userId = AuthService.userId;
   if (userId === undefined) throw new Error('No signed-in user to upload the picture for');
-  const reply = readProfileUploadReply(
+  const outcome = readProfileUploadReply(
     await DatabaseService.uploadProfileImage(userId, encodeBase64(bytes)),
   );
-  if (reply.kind === 'refused') throw new AppException(reply.message ?? 'Upload failed');
-  if (reply.kind === 'noUrl') {
+  if (outcome.kind === 'refused') throw new AppException(outcome.message ?? 'Upload failed');
+  if (outcome.kind === 'noUrl') {
     throw new AppException('Upload succeeded but no image URL was returned.');
   }
-  await AuthService.updateProfileImage(reply.imageUrl, bytes);
+  await AuthService.updateProfileImage(outcome.imageUrl, bytes);
 }
 
 const showFailure = (error: unknown) =>

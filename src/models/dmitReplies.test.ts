@@ -37,6 +37,9 @@ describe('limit reply', () => {
       message: 'The application service could not be reached.',
     });
     for (const d of ['x', [1], 7]) expect(readLimitReply(data(d))).toEqual({ kind: 'unreadable' });
+    for (const reply of ['nonsense', null, [data({ can_apply: true })]]) {
+      expect(readLimitReply(reply)).toEqual({ kind: 'unreadable' });
+    }
   });
 });
 

@@ -85,6 +85,11 @@ export function incompleteStepMessage(step: 1 | 2, f: FormFields): string | unde
   return rule.fields.some((key) => f[key] === '') ? rule.message : undefined;
 }
 
+/** The address the limit checks use: the session's (trimmed) when it has one, else the one typed, trimmed. */
+export function submissionEmail(sessionEmail: string, f: FormFields): string {
+  return sessionEmail || f.email.trim();
+}
+
 /**
  * The "submit_form" request. The e-mail goes as typed (untrimmed), the challenge identifier
  * with the JSON type the server gave it; the country stays on the device.

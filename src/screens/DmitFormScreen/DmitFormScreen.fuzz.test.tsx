@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { DatabaseService } from '@/services/DatabaseService';
 import { LIMIT_FAILED_FALLBACK, SUBMIT_REFUSED_FALLBACK } from '@/models/dmitReplies';
+import { fakeActions } from '@/test/fakeBackend';
 import { memoryStore } from '@/test/fakeStores';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, anyJson, type Shape } from '@/test/replyArbitraries';
@@ -50,13 +50,22 @@ const LIMIT_DATA: Shape = {
 const ALLOWED = { success: true, data: { can_apply: true } };
 const limitReply = fc.oneof({ weight: 6, arbitrary: actionResultLike(LIMIT_DATA) }, anyJson);
 
+/**
+ * The reply as the client hands it on: a JSON object as the wire carries it, anything else the
+ * client's failed call.
+ */
+function delivered(reply: unknown): JsonObject {
+  const wire: unknown = JSON.parse(JSON.stringify(reply));
+  return isJsonObject(wire)
+    ? wire
+    : { success: false, message: 'Connection error: Exception: Response is not a JSON object' };
+}
+
 type Shown = { view: 'form' } | { view: 'limit' } | { view: 'failure'; text: string };
 
 /** Which view the opening check leads to. */
-function openingView(reply: unknown): Shown {
-  if (!isJsonObject(reply) || (reply.data != null && !isJsonObject(reply.data))) {
-    return { view: 'form' };
-  }
+function openingView(reply: JsonObject): Shown {
+  if (reply.data != null && !isJsonObject(reply.data)) return { view: 'form' };
   if (reply.data == null)
     return { view: 'failure', text: ownMessage(reply, LIMIT_FAILED_FALLBACK) };
   return { view: reply.data.can_apply === true ? 'form' : 'limit' };
@@ -92,9 +101,9 @@ async function toReview() {
 }
 
 /** What a submission with these replies must say. */
-function submissionOutcome(recheck: unknown, reply: JsonObject): { text: string; tone: string } {
-  const data = isJsonObject(recheck) ? recheck.data : undefined;
-  if (isJsonObject(recheck) && data != null && !isJsonObject(data)) {
+function submissionOutcome(recheck: JsonObject, reply: JsonObject): { text: string; tone: string } {
+  const data = recheck.data;
+  if (data != null && !isJsonObject(data)) {
     return { text: 'Submission failed. Please try again.', tone: 'error' };
   }
   if (isJsonObject(data) && data.can_apply === false) {
@@ -103,8 +112,6 @@ function submissionOutcome(recheck: unknown, reply: JsonObject): { text: string;
       tone: 'warning',
     };
   }
-  if (!isJsonObject(recheck))
-    return { text: 'Submission failed. Please try again.', tone: 'error' };
   if (typeof reply.success !== 'boolean') {
     return { text: 'Submission failed. Please try again.', tone: 'error' };
   }
@@ -118,10 +125,10 @@ describe('DmitFormScreen under generated replies', () => {
     await fc.assert(
       fc.asyncProperty(limitReply, (reply) =>
         screenRun(async () => {
-          jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply as JsonObject);
+          fakeActions({ check_dmit_limit: () => ({ json: reply }) });
           await open();
           expect(screen.queryByTestId('limit-checking')).toBeNull();
-          const expected = openingView(reply);
+          const expected = openingView(delivered(reply));
           expect(screen.queryByText('Basic Information') !== null).toBe(expected.view === 'form');
           expect(screen.queryByText('Form Under Review') !== null).toBe(expected.view === 'limit');
           const failure = screen.queryByTestId('limit-failure');
@@ -141,20 +148,18 @@ describe('DmitFormScreen under generated replies', () => {
       fc.asyncProperty(limitReply, actionResultLike({}), (recheck, reply) =>
         screenRun(async () => {
           let checks = 0;
-          jest.spyOn(DatabaseService, '_callApi').mockImplementation(async (action) => {
-            if (action === 'get_captcha') {
-              return { success: true, data: { captcha_id: 42, question: '3 + 4' } };
-            }
-            if (action === 'check_dmit_limit') {
+          fakeActions({
+            get_captcha: { success: true, data: { captcha_id: 42, question: '3 + 4' } },
+            check_dmit_limit: () => {
               checks += 1;
-              return (checks === 1 ? ALLOWED : recheck) as JsonObject;
-            }
-            return reply;
+              return { json: checks === 1 ? ALLOWED : recheck };
+            },
+            submit_form: () => ({ json: reply }),
           });
           await open();
           await toReview();
           await press(screen.getByText('Confirm & Submit'));
-          const expected = submissionOutcome(recheck, reply);
+          const expected = submissionOutcome(delivered(recheck), delivered(reply));
           expect(shownMessage()).toEqual(expected);
           if (expected.tone === 'success') {
             expect(screen.getByTestId('success-banner')).toBeTruthy();

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as navigation from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigation';
 import { location } from '@/platform/location';
-import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeBackend } from '@/test/fakeBackend';
 import { memoryStore } from '@/test/fakeStores';
 import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -39,21 +39,45 @@ const canApply = (data: Record<string, unknown> = {}) => ({
   data: { can_apply: true, latest_status: null, latest_submitted_at: null, ...data },
 });
 
-let checkLimit: jest.SpyInstance;
-let submitForm: jest.SpyInstance;
+let backend: FakeBackend;
+
+/** One action of the fake backend: the reply it gives (or holds), and the bodies it was sent. */
+function fakeAction(action: string, standing: unknown) {
+  const next: unknown[] = [];
+  return {
+    /** Every later request gets this reply; a promise holds the answer until it settles. */
+    replies(reply: unknown) {
+      standing = reply;
+    },
+    /** The next request alone gets this reply. */
+    repliesOnce(reply: unknown) {
+      next.push(reply);
+    },
+    answer: async () => ({ json: await (next.length > 0 ? next.shift() : standing) }),
+    sent: () => backend.calls(action).map((request) => request.body),
+  };
+}
+
+let checkLimit: ReturnType<typeof fakeAction>;
+let submitForm: ReturnType<typeof fakeAction>;
+let getCaptcha: ReturnType<typeof fakeAction>;
 
 beforeEach(() => {
   // Fake timers throughout: a file that switches half-way leaves later tests waiting for ever.
   jest.useFakeTimers();
   currentMessage.value = null;
   updateSession({ userEmail: 'asha@example.com' });
-  checkLimit = jest.spyOn(DatabaseService, 'checkDmitLimit').mockResolvedValue(canApply());
-  submitForm = jest
-    .spyOn(DatabaseService, 'submitForm')
-    .mockResolvedValue({ success: true, message: 'Form submitted successfully' });
-  jest
-    .spyOn(DatabaseService, 'getCaptcha')
-    .mockResolvedValue({ success: true, data: { captcha_id: 42, question: '3 + 4' } });
+  checkLimit = fakeAction('check_dmit_limit', canApply());
+  submitForm = fakeAction('submit_form', { success: true, message: 'Form submitted successfully' });
+  getCaptcha = fakeAction('get_captcha', {
+    success: true,
+    data: { captcha_id: 42, question: '3 + 4' },
+  });
+  backend = fakeActions({
+    check_dmit_limit: checkLimit.answer,
+    submit_form: submitForm.answer,
+    get_captcha: getCaptcha.answer,
+  });
   fakeLocation.checkPermission.mockResolvedValue('whileInUse');
   fakeLocation.requestPermission.mockResolvedValue('whileInUse');
   fakeLocation.getCurrentPosition.mockResolvedValue({ latitude: 19, longitude: 72.8 });
@@ -144,7 +168,7 @@ describe('opening', () => {
   test('spinner until the check answers; the session address is trimmed, locked and sent', async () => {
     updateSession({ userEmail: '  asha@example.com ' });
     const reply = deferred<unknown>();
-    checkLimit.mockReturnValue(reply.promise);
+    checkLimit.replies(reply.promise);
     renderScreen('DmitForm', DmitFormScreen, { below: ['Home'] });
     await act(async () => {});
     expect(screen.getByTestId('limit-checking')).toBeTruthy();
@@ -152,7 +176,7 @@ describe('opening', () => {
     await act(async () => reply.resolve(canApply()));
     expect(valueOf('Email Address')).toBe('asha@example.com');
     expect(input('Email Address').props.editable).toBe(false);
-    expect(checkLimit).toHaveBeenCalledWith('asha@example.com');
+    expect(checkLimit.sent()).toEqual([{ email: 'asha@example.com' }]);
     expect(screen.queryByTestId('status-banner')).toBeNull();
   });
 
@@ -166,18 +190,18 @@ describe('opening', () => {
       const draft = deferred<string | null>();
       const check = deferred<unknown>();
       if (held === 'draft') jest.spyOn(mockStore, 'getString').mockReturnValue(draft.promise);
-      else checkLimit.mockReturnValue(check.promise);
+      else checkLimit.replies(check.promise);
       renderScreen('DmitForm', DmitFormScreen, { below: ['Home'] });
       await act(async () => {});
       expect(screen.getByTestId('limit-checking')).toBeTruthy();
-      const asked = checkLimit.mock.calls.length;
+      const asked = checkLimit.sent().length;
       await act(async () => navigationRef.goBack());
       expect(stackRoutes()).toEqual(['Home']);
 
       await act(async () => draft.resolve(BLANK_DRAFT));
       await act(async () => check.resolve({ success: false, message: 'HTTP 500: oops' }));
       await act(async () => jest.advanceTimersByTime(10_000));
-      expect(checkLimit).toHaveBeenCalledTimes(asked);
+      expect(checkLimit.sent()).toHaveLength(asked);
       expect(message()).toBeNull();
       expect(stackRoutes()).toEqual(['Home']);
     },
@@ -186,7 +210,7 @@ describe('opening', () => {
   test('no session address and no draft: the backend is not asked, the address is editable', async () => {
     updateSession({ userEmail: '' });
     await openForm();
-    expect(checkLimit).not.toHaveBeenCalled();
+    expect(checkLimit.sent()).toHaveLength(0);
     expect(input('Email Address').props.editable).toBe(true);
     expect(screen.getByText('Basic Information')).toBeTruthy();
   });
@@ -197,7 +221,7 @@ describe('opening', () => {
     await openForm();
     expect(valueOf('Email Address')).toBe(' ravi@example.com');
     expect(input('Email Address').props.editable).toBe(true);
-    expect(checkLimit).toHaveBeenCalledWith('ravi@example.com');
+    expect(checkLimit.sent()).toEqual([{ email: 'ravi@example.com' }]);
   });
 
   test('a draft comes back whole: its state with its cities, and the age worked out afresh', async () => {
@@ -252,16 +276,18 @@ describe('limit check', () => {
     ['can_apply 1', canApply({ can_apply: 1 }), 'limit'],
     ['no can_apply', { success: true, data: {} }, 'limit'],
     ['data that is not an object', { success: true, data: 'yes' }, 'form'],
-    ['a reply that is not an object', 'nonsense', 'form'],
+    // the client turns an answer that is no JSON object into a failed call
+    ['a reply that is not an object', 'nonsense', 'failure'],
   ])('%s shows the %s', async (_what, reply, shown) => {
-    checkLimit.mockResolvedValue(reply);
+    checkLimit.replies(reply);
     await openForm();
     expect(screen.queryByText('Basic Information') !== null).toBe(shown === 'form');
     expect(screen.queryByText('1 active application in review') !== null).toBe(shown === 'limit');
+    expect(screen.queryByText('Try Again') !== null).toBe(shown === 'failure');
   });
 
   test('the limit-reached view: its texts, the chip as received, and "Go Back" pops', async () => {
-    checkLimit.mockResolvedValue(canApply({ can_apply: false, latest_status: 'Cancelled' }));
+    checkLimit.replies(canApply({ can_apply: false, latest_status: 'Cancelled' }));
     await openForm();
     expect(screen.getByText('Form Under Review')).toBeTruthy();
     expect(
@@ -282,7 +308,7 @@ describe('limit check', () => {
     ['approved', 'Approved', '#1D4ED8', 'verified'],
     ['Cancelled', 'Cancelled', '#1D4ED8', 'verified'],
   ])('status %j over the form: "%s" in %s with %s', async (status, label, color, icon) => {
-    checkLimit.mockResolvedValue(
+    checkLimit.replies(
       canApply({ latest_status: status, latest_submitted_at: '2026-01-02 10:00:00' }),
     );
     await openForm();
@@ -294,14 +320,14 @@ describe('limit check', () => {
   });
 
   test('a status that is a number shows as text; an empty time reads "Latest application status"', async () => {
-    checkLimit.mockResolvedValue(canApply({ latest_status: 5, latest_submitted_at: '' }));
+    checkLimit.replies(canApply({ latest_status: 5, latest_submitted_at: '' }));
     await openForm();
     expect(screen.getByText('Latest application: 5')).toBeTruthy();
     expect(screen.getByText('Latest application status')).toBeTruthy();
   });
 
   test('a failed check says what failed; "Try Again" asks again and then shows the form', async () => {
-    checkLimit.mockResolvedValueOnce({
+    checkLimit.repliesOnce({
       success: false,
       message: 'Connection error: Network request failed',
     });
@@ -311,17 +337,17 @@ describe('limit check', () => {
     expect(screen.queryByText('Basic Information')).toBeNull();
 
     const again = deferred<unknown>();
-    checkLimit.mockReturnValueOnce(again.promise);
+    checkLimit.repliesOnce(again.promise);
     await press(screen.getByText('Try Again'));
     expect(screen.getByTestId('limit-retry-spinner')).toBeTruthy();
     await act(async () => again.resolve(canApply({ latest_status: 'rejected' })));
     expect(screen.getByText('Basic Information')).toBeTruthy();
     expect(screen.getByText('Latest application: Rejected')).toBeTruthy();
-    expect(checkLimit).toHaveBeenCalledTimes(2);
+    expect(checkLimit.sent()).toHaveLength(2);
   });
 
   test('from the failure view "Go Back" leaves the screen', async () => {
-    checkLimit.mockResolvedValue({ success: false, message: 'HTTP 500: oops' });
+    checkLimit.replies({ success: false, message: 'HTTP 500: oops' });
     await openForm();
     await press(screen.getByText('Go Back'));
     expect(stackRoutes()).toEqual(['Home']);
@@ -520,30 +546,32 @@ describe('review and submission', () => {
     fireEvent.changeText(input('Your answer'), '7');
     await press(screen.getByText('Confirm & Submit'));
     // the check sends the address trimmed, the application as typed
-    expect(checkLimit).toHaveBeenLastCalledWith('asha@example.com');
-    expect(submitForm).toHaveBeenCalledWith({
-      full_name: 'Asha Rao',
-      phone: '9876543210',
-      dob: '20/05/2000',
-      age: ageFromDobText('20/05/2000', new Date()),
-      email: 'asha@example.com ',
-      gender: 'Male',
-      city: 'Margao',
-      state: 'Goa',
-      pin_code: '403601',
-      captcha_id: 42,
-      captcha_answer: '7',
-    });
+    expect(checkLimit.sent().at(-1)).toEqual({ email: 'asha@example.com' });
+    expect(submitForm.sent()).toEqual([
+      {
+        full_name: 'Asha Rao',
+        phone: '9876543210',
+        dob: '20/05/2000',
+        age: ageFromDobText('20/05/2000', new Date()),
+        email: 'asha@example.com ',
+        gender: 'Male',
+        city: 'Margao',
+        state: 'Goa',
+        pin_code: '403601',
+        captcha_id: 42,
+        captcha_answer: '7',
+      },
+    ]);
   });
 
   test('no answer typed: the limit is asked first, then "Please solve the security challenge"', async () => {
     await openForm();
     await toReviewStep();
-    checkLimit.mockClear();
+    const asked = checkLimit.sent().length;
     await press(screen.getByText('Confirm & Submit'));
-    expect(checkLimit).toHaveBeenCalledTimes(1);
+    expect(checkLimit.sent()).toHaveLength(asked + 1);
     expect(message()).toMatchObject({ text: 'Please solve the security challenge', tone: 'error' });
-    expect(submitForm).not.toHaveBeenCalled();
+    expect(submitForm.sent()).toHaveLength(0);
   });
 
   test.each([
@@ -597,12 +625,12 @@ describe('review and submission', () => {
     async (_what, { recheck, reply }: { recheck?: unknown; reply?: unknown }, text, tone, sent) => {
       await openForm();
       await toReviewStep();
-      if (recheck) checkLimit.mockResolvedValue(recheck);
-      if (reply) submitForm.mockResolvedValue(reply);
+      if (recheck) checkLimit.replies(recheck);
+      if (reply) submitForm.replies(reply);
       fireEvent.changeText(input('Your answer'), '7');
       await press(screen.getByText('Confirm & Submit'));
       expect(message()).toMatchObject({ text, tone });
-      expect(submitForm).toHaveBeenCalledTimes(sent ? 1 : 0);
+      expect(submitForm.sent()).toHaveLength(sent ? 1 : 0);
       // still on the review, values and answer kept, submit enabled again
       expect(screen.getByText('Review Your Application')).toBeTruthy();
       expect(valueOf('Your answer')).toBe('7');
@@ -612,20 +640,20 @@ describe('review and submission', () => {
   );
 
   test('after a refusal a second try sends the same challenge pair', async () => {
-    submitForm.mockResolvedValueOnce({ success: false, message: 'Try later' });
+    submitForm.repliesOnce({ success: false, message: 'Try later' });
     await openForm();
     await toReviewStep();
     fireEvent.changeText(input('Your answer'), '7');
     await press(screen.getByText('Confirm & Submit'));
     await press(screen.getByText('Confirm & Submit'));
-    expect(submitForm).toHaveBeenCalledTimes(2);
-    expect(submitForm.mock.calls[1][0]).toMatchObject({ captcha_id: 42, captcha_answer: '7' });
+    expect(submitForm.sent()).toHaveLength(2);
+    expect(submitForm.sent()[1]).toMatchObject({ captcha_id: 42, captcha_answer: '7' });
   });
 
   test('success: banner and green message, the home shell alone after 2 s', async () => {
     await openForm();
     await toReviewStep();
-    submitForm.mockResolvedValue({ success: true });
+    submitForm.replies({ success: true });
     fireEvent.changeText(input('Your answer'), '7');
     await press(screen.getByText('Confirm & Submit'));
     expect(screen.getByText('Registration Successful! Our team will contact you.')).toBeTruthy();
@@ -671,13 +699,13 @@ describe('review and submission', () => {
     await openForm();
     await toReviewStep();
     const reply = deferred<unknown>();
-    submitForm.mockReturnValue(reply.promise);
+    submitForm.replies(reply.promise);
     fireEvent.changeText(input('Your answer'), '7');
     await press(screen.getByText('Confirm & Submit'));
     expect(screen.getByTestId('submit-form-spinner')).toBeTruthy();
     await press(screen.getByTestId('submit-form'));
-    expect(checkLimit).toHaveBeenCalledTimes(2);
-    expect(submitForm).toHaveBeenCalledTimes(1);
+    expect(checkLimit.sent()).toHaveLength(2);
+    expect(submitForm.sent()).toHaveLength(1);
 
     currentMessage.value = null;
     await press(screen.getByLabelText('Back'));
@@ -701,7 +729,7 @@ describe('review and submission', () => {
       await openForm();
       await toReviewStep();
       const recheck = deferred<unknown>();
-      checkLimit.mockReturnValue(recheck.promise);
+      checkLimit.replies(recheck.promise);
       fireEvent.changeText(input('Your answer'), '7');
       await press(screen.getByText('Confirm & Submit'));
       currentMessage.value = null;
@@ -710,8 +738,8 @@ describe('review and submission', () => {
       await press(screen.getByLabelText('Back'));
       expect(stackRoutes()).toEqual(['Home']);
       await act(async () => recheck.resolve(recheckReply));
-      expect(submitForm).toHaveBeenCalledTimes(sent ? 1 : 0);
-      if (sent) expect(submitForm.mock.calls[0][0]).toMatchObject({ captcha_answer: '7' });
+      expect(submitForm.sent()).toHaveLength(sent ? 1 : 0);
+      if (sent) expect(submitForm.sent()[0]).toMatchObject({ captcha_answer: '7' });
       expect(message()).toBeNull();
       await act(async () => jest.advanceTimersByTime(2000));
       expect(message()).toBeNull();
@@ -727,7 +755,7 @@ describe('review and submission', () => {
     expect(screen.getByText('Location Details')).toBeTruthy();
     await press(screen.getByText('Review Details'));
     await screen.findByText('Solve this: 3 + 4');
-    expect(DatabaseService.getCaptcha).toHaveBeenCalledTimes(2);
+    expect(getCaptcha.sent()).toHaveLength(2);
   });
 });
 

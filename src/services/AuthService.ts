@@ -2,7 +2,7 @@ import { log } from '@/platform/log';
 import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
-import { readReadMarkerReply } from '@/models/readMarkerReplies';
+import { readReadMarkerReply } from '@/models/sessionReplies';
 import { decodeBase64 } from '@/utils/base64';
 import { FormatException, errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';

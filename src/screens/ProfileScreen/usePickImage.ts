@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { replaceAll, type AppNavigation } from '@/navigation/navigation';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage as pickFromGallery, type PickedImage } from '@/platform/imagePicker';
-import { readProfileUploadReply } from '@/models/profileReplies';
+import { readProfileUploadReply } from '@/models/sessionReplies';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { readReport, type Report } from '@/models/Report';
+import { readReport, reportLink, type Report } from '@/models/Report';
 import { links } from '@/platform/links';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
@@ -8,7 +8,6 @@ import { showMessage } from '@/ui/messageBar';
 import { useAction } from '@/ui/useAction';
 import { useServerData } from '@/ui/useServerData';
 import { errorText } from '@/utils/errors';
-import { reportLink } from '@/utils/reports';
 
 async function loadReports(): Promise<Report[]> {
   const records = await DatabaseService.fetchReports(AuthService.userEmail);

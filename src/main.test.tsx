@@ -88,3 +88,51 @@ describe('start-up', () => {
     expect(screen.queryByTestId('app-root')).toBeNull();
   });
 });
+
+describe('the typeface', () => {
+  test.each([
+    { outcome: 'loads', failure: undefined, logged: [] },
+    {
+      outcome: 'fails to load',
+      failure: new Error('no such file'),
+      logged: [['Font loading failed: no such file']],
+    },
+  ])(
+    'start-up waits for the load the entry started, and starts when it $outcome',
+    async ({ failure, logged }) => {
+      let settle!: () => void;
+      let loadAsync!: jest.SpyInstance;
+      let log!: jest.SpyInstance;
+      let startUp!: () => Promise<void>;
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports -- the entry's order, afresh */
+        const Font = require('expo-font') as typeof import('expo-font');
+        loadAsync = jest.spyOn(Font, 'loadAsync').mockImplementation(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              settle = () => (failure ? reject(failure) : resolve());
+            }),
+        );
+        require('./startFontLoad');
+        log = jest.spyOn(require('./platform/log') as typeof import('./platform/log'), 'log');
+        ({ startUp } = require('./main') as typeof import('./main'));
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      expect(Object.keys(loadAsync.mock.calls[0][0]).sort()).toEqual([
+        'Poppins_400Regular',
+        'Poppins_500Medium',
+        'Poppins_600SemiBold',
+        'Poppins_700Bold',
+      ]);
+      let started = false;
+      const starting = startUp().then(() => (started = true));
+      await act(async () => {});
+      expect(started).toBe(false);
+      settle();
+      await starting;
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls).toEqual(logged);
+    },
+  );
+});

@@ -1,9 +1,3 @@
-// One module per weight: the package index would pull all eighteen faces into the bundle.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -14,18 +8,15 @@ import { PrefsService } from '@/services/PrefsService';
 import { AppTheme, palette } from '@/theme/appTheme';
 import { errorText } from '@/utils/errors';
 
+import { loadAppFonts } from './appFonts';
 import { MyApp } from './MyApp';
 
 /** Start-up, strictly in order; no frame is drawn before it has finished. */
 export async function startUp(): Promise<void> {
   getSettings(); // a badly configured build stops here with a clear message
   try {
-    await Font.loadAsync({
-      Poppins_400Regular,
-      Poppins_500Medium,
-      Poppins_600SemiBold,
-      Poppins_700Bold,
-    });
+    // usually under way already: the entry starts it before the rest of the app is evaluated
+    await loadAppFonts();
   } catch (error) {
     // The app still works in the platform face; say why it looks different.
     log(`Font loading failed: ${errorText(error)}`);

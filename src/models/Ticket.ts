@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/utils/json';
+import { textIfText } from '@/utils/records';
 
 /** A ticket's id as the server sent it: sent back unchanged, so a number stays a number. */
 export type TicketId = number | string | null;
@@ -29,11 +30,6 @@ export interface TicketMessage {
   createdAt?: string;
 }
 
-function text(record: JsonObject, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
 function ticketId(value: unknown): TicketId {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -45,9 +41,9 @@ export function readTicket(value: unknown): Ticket {
   const record = isJsonObject(value) ? value : {};
   return {
     id: ticketId(record.id),
-    subject: text(record, 'subject'),
-    status: text(record, 'status'),
-    createdAt: text(record, 'created_at'),
+    subject: textIfText(record, 'subject'),
+    status: textIfText(record, 'status'),
+    createdAt: textIfText(record, 'created_at'),
     raw: record,
   };
 }
@@ -65,12 +61,12 @@ export function readMessage(value: unknown): TicketMessage {
   return {
     ...(id === null ? {} : { id }),
     isOwn: record.sender_type === 'user',
-    senderName: text(record, 'sender_name'),
-    senderRole: text(record, 'sender_role'),
+    senderName: textIfText(record, 'sender_name'),
+    senderRole: textIfText(record, 'sender_role'),
     kind: messageKind(record.message_type),
-    message: text(record, 'message') ?? '',
-    attachmentUrl: text(record, 'attachment_url'),
-    createdAt: text(record, 'created_at'),
+    message: textIfText(record, 'message') ?? '',
+    attachmentUrl: textIfText(record, 'attachment_url'),
+    createdAt: textIfText(record, 'created_at'),
   };
 }
 

@@ -1,5 +1,6 @@
 import { readMessage, readTicket, type Ticket, type TicketMessage } from '@/models/Ticket';
 import { isJsonObject, type JsonObject } from '@/utils/json';
+import { textIfText } from '@/utils/records';
 
 import { replyMessage } from './actionReplies';
 
@@ -61,7 +62,7 @@ export function readUploadReply(answer: JsonObject): UploadReply {
   if (!isSuccess(answer)) {
     return { kind: 'refused', message: replyMessage(answer, UPLOAD_FALLBACK) };
   }
-  return { kind: 'ok', url: typeof answer.url === 'string' && answer.url ? answer.url : undefined };
+  return { kind: 'ok', url: textIfText(answer, 'url') || undefined };
 }
 
 /** The text screens show after their own prefix: a refusal reads "Exception: " and its message. */

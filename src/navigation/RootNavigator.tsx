@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ROUTE_TABLE, registeredRoutes } from './routeTable';
+import { ROUTE_NAMES, ROUTE_TABLE } from './routeTable';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -9,15 +9,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-      {registeredRoutes.map((name) => {
-        const entry = ROUTE_TABLE[name]!;
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={entry.component}
-            options={entry.options}
-          />
+      {ROUTE_NAMES.map((name) => {
+        const { component, getComponent, options } = ROUTE_TABLE[name];
+        return component ? (
+          <Stack.Screen key={name} name={name} component={component} options={options} />
+        ) : (
+          <Stack.Screen key={name} name={name} getComponent={getComponent} options={options} />
         );
       })}
     </Stack.Navigator>

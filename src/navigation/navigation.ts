@@ -33,11 +33,6 @@ export function pop(nav: AppNavigation) {
   if (nav.canGoBack()) nav.goBack();
 }
 
-/** Replaces the topmost entry of the root stack, from anywhere (a dialog, a tab). */
-export function replaceRootTop<R extends RouteName>(name: R, params?: ParamsOf<R>) {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
-}
-
 /** Pushes a screen and resolves when the pushing screen is on top again. */
 export function pushAndWait<R extends RouteName>(
   nav: AppNavigation,
@@ -51,9 +46,4 @@ export function pushAndWait<R extends RouteName>(
       resolve();
     });
   });
-}
-
-/** Whether the route table has this screen (features land one by one). */
-export function hasRoute(nav: AppNavigation, name: RouteName): boolean {
-  return nav.getState()?.routeNames?.includes(name) ?? false;
 }

@@ -37,9 +37,9 @@ describe('fading in after the splash', () => {
   test.each(['Login', 'Home'] as const)(
     'the app reaches %s from the splash without a move of the stack',
     (name) => {
-      const options = ROUTE_TABLE[name]!.options as (p: object) => { animation?: string };
+      const options = ROUTE_TABLE[name].options as (p: object) => { animation?: string };
       expect(options({ route: { params: { entry: 'splash' } } }).animation).toBe('none');
-      expect(ROUTE_TABLE[name]!.component.displayName).toMatch(/^FadeInFromSplash\(/);
+      expect(ROUTE_TABLE[name].component?.displayName).toMatch(/^FadeInFromSplash\(/);
     },
   );
 });

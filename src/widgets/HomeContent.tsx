@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { View } from 'react-native';
 
-import { hasRoute, push, type AppNavigation } from '@/navigation/navigation';
+import { push, type AppNavigation } from '@/navigation/navigation';
 
 import { GridMenu, type GridItem } from './GridMenu';
 import { Header } from './Header';
@@ -18,8 +18,7 @@ export function HomeContent() {
   const onTap = useCallback(
     (item: GridItem) => {
       const route = routeForLabel(item.label);
-      // A feature whose screen is not in the route table yet does nothing.
-      if (route && hasRoute(navigation, route)) push(navigation, route);
+      if (route) push(navigation, route);
     },
     [navigation],
   );

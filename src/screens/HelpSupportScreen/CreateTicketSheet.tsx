@@ -20,11 +20,10 @@ import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useBackToClose } from '@/ui/useBackToClose';
 
-import type { SubmitOutcome } from './useTickets';
-
 interface Props {
   isSubmitting: boolean;
-  onSubmit: (subject: string, message: string) => Promise<SubmitOutcome>;
+  /** Creates the ticket; `closeSheet` is called once it has been created. */
+  onSubmit: (subject: string, message: string, closeSheet: () => void) => Promise<void>;
   /** The sheet has gone (dragged down, tapped outside, or closed after a creation). */
   onClosed: () => void;
 }
@@ -95,12 +94,12 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
   const dismiss = useCallback(() => sheet.current?.dismiss(), []);
   useBackToClose(true, dismiss);
 
-  const submit = useCallback(async () => {
+  const submit = useCallback(() => {
     if (!subject.trim() || !message.trim()) {
       showMessage('Please fill all fields');
       return;
     }
-    if ((await onSubmit(subject, message)) === 'created') dismiss();
+    void onSubmit(subject, message, dismiss);
   }, [dismiss, message, onSubmit, subject]);
 
   return (
@@ -133,7 +132,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
         />
         <BusyButton
           label="Submit Ticket"
-          onPress={() => void submit()}
+          onPress={submit}
           busy={isSubmitting}
           color={theme.colors.secondary}
           icon={<MaterialIcons name="send" size={18} color="#FFFFFF" />}

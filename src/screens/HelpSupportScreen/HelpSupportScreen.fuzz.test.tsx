@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { TicketApi } from '@/services/TicketApi';
+import { fakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { renderScreen } from '@/test/render';
 import { SCREEN_RUNS, TICKET_RECORD } from '@/test/replyArbitraries';
 import {
@@ -30,6 +30,12 @@ afterEach(() => {
   updateSession({ userId: undefined });
 });
 
+/** The endpoint's answer as the network gives it; a failed call fails with its own text. */
+const wire = (e: TicketExchange): FakeAnswer => {
+  if (e.kind === 'failed') throw e.error;
+  return { json: e.answer };
+};
+
 const listed = (e: TicketExchange): JsonObject[] | undefined => {
   if (e.kind !== 'answer' || e.answer.status !== 'success') return undefined;
   const list = e.answer.tickets;
@@ -42,7 +48,7 @@ describe('HelpSupportScreen under generated answers', () => {
     await fc.assert(
       fc.asyncProperty(ticketExchangeLike({ tickets: [TICKET_RECORD] }), (answer) =>
         screenRun(async () => {
-          jest.spyOn(TicketApi, '_call').mockResolvedValue(answer);
+          fakeBackend(() => wire(answer));
           renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
           await act(async () => {});
           expect(screen.queryByTestId('tickets-loading')).toBeNull();
@@ -64,13 +70,9 @@ describe('HelpSupportScreen under generated answers', () => {
     await fc.assert(
       fc.asyncProperty(ticketExchangeLike({ message: 'text' }), (created) =>
         screenRun(async () => {
-          jest
-            .spyOn(TicketApi, '_call')
-            .mockImplementation(async (query) =>
-              query === 'create_ticket'
-                ? created
-                : { kind: 'answer', answer: { status: 'success' } },
-            );
+          const backend = fakeBackend(({ action }) =>
+            action === 'create_ticket' ? wire(created) : { json: { status: 'success' } },
+          );
           renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
           await act(async () => {});
           fireEvent.press(screen.getByText('New Ticket'));
@@ -80,6 +82,9 @@ describe('HelpSupportScreen under generated answers', () => {
           await act(async () =>
             fireEvent.press(screen.getByRole('button', { name: 'Submit Ticket' })),
           );
+          expect(backend.calls('create_ticket').map((c) => c.body)).toEqual([
+            { user_id: 7, subject: 'Report missing', message: 'Where is it?' },
+          ]);
           if (ticketCallSucceeded(created)) {
             expect(shownMessage()).toEqual({
               text: 'Ticket created successfully!',

@@ -1,31 +1,40 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { readTicket } from '@/models/Ticket';
 import { navigationRef } from '@/navigation/navigation';
-import { TicketApi } from '@/services/TicketApi';
 import { pressAndroidBack } from '@/test/androidBack';
+import { deferred } from '@/test/deferred';
+import { fakeBackend, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
+import { updateSession } from '@/test/session';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage } from '@/ui/messageBar';
-import { deferred } from '@/test/deferred';
 
 import { HelpSupportScreen } from '.';
-import { updateSession } from '@/test/session';
 
-const ok = (records: unknown[]) => ({ kind: 'ok' as const, tickets: records.map(readTicket) });
+const ok = (tickets: unknown[]): FakeAnswer => ({ json: { status: 'success', tickets } });
+const REFUSED: FakeAnswer = { json: { status: 'error' } };
+const OFFLINE: FakeAnswer = { fail: new Error('Network request failed') };
 
-let listSpy: jest.SpyInstance;
-let createSpy: jest.SpyInstance;
+// What the ticket endpoint answers next: each test sets what it needs.
+let listAnswer: () => FakeAnswer | Promise<FakeAnswer>;
+let createAnswer: () => FakeAnswer | Promise<FakeAnswer>;
+let backend: FakeBackend;
 beforeEach(() => {
   updateSession({ userId: 7 });
   currentMessage.value = null;
-  listSpy = jest.spyOn(TicketApi, 'listTickets').mockResolvedValue(ok([]));
-  createSpy = jest.spyOn(TicketApi, 'createTicket').mockResolvedValue({ kind: 'ok' });
+  listAnswer = () => ok([]);
+  createAnswer = () => ({ json: { status: 'success' } });
+  backend = fakeBackend(({ action }) => {
+    if (action === 'list_tickets') return listAnswer();
+    if (action === 'create_ticket') return createAnswer();
+    throw new Error(`unexpected ${action}`);
+  });
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   updateSession({ userId: undefined });
 });
+const lists = () => backend.calls('list_tickets');
+const creations = () => backend.calls('create_ticket');
 
 const open = async () => {
   renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
@@ -43,8 +52,8 @@ const submit = async () => {
 };
 /** Opens the screen and submits a ticket whose creation stays open until the test answers. */
 const submitHeld = async () => {
-  const creation = deferred<unknown>();
-  createSpy.mockReturnValue(creation.promise);
+  const creation = deferred<FakeAnswer>();
+  createAnswer = () => creation.promise;
   await open();
   openSheet();
   fill('S', 'M');
@@ -54,47 +63,39 @@ const submitHeld = async () => {
 
 describe('HelpSupportScreen list', () => {
   test('a spinner, then the empty state; the list is asked for the session user', async () => {
-    const list = deferred<unknown>();
-    listSpy.mockReturnValue(list.promise);
+    const list = deferred<FakeAnswer>();
+    listAnswer = () => list.promise;
     renderScreen('HelpSupport', HelpSupportScreen, { below: ['Home'] });
     expect(screen.getByTestId('tickets-loading')).toBeTruthy();
     expect(screen.getByText('Help & Support')).toBeTruthy();
     expect(screen.getByText('Need Assistance?')).toBeTruthy();
     await act(async () => list.resolve(ok([])));
-    expect(listSpy).toHaveBeenCalledWith(7);
+    expect(lists().map((c) => c.query.get('user_id'))).toEqual(['7']);
     expect(screen.getByText('No Active Tickets')).toBeTruthy();
     expect(screen.getByText('Create a new ticket for any queries')).toBeTruthy();
   });
 
   test.each([
     { what: 'no user id', setup: () => updateSession({ userId: undefined }), calls: 0 },
-    {
-      what: 'a refusal',
-      setup: () => listSpy.mockResolvedValue({ kind: 'refused' }),
-      calls: 1,
-    },
-    {
-      what: 'a failure',
-      setup: () => listSpy.mockResolvedValue({ kind: 'failed', error: 'offline' }),
-      calls: 1,
-    },
+    { what: 'a refusal', setup: () => (listAnswer = () => REFUSED), calls: 1 },
+    { what: 'a failure', setup: () => (listAnswer = () => OFFLINE), calls: 1 },
+    { what: 'an error page', setup: () => (listAnswer = () => ({ text: '<html>' })), calls: 1 },
   ])('$what ends the spinner in the empty state, silently', async ({ setup, calls }) => {
     setup();
     await open();
-    expect(listSpy).toHaveBeenCalledTimes(calls);
+    expect(lists()).toHaveLength(calls);
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
     expect(screen.getByText('No Active Tickets')).toBeTruthy();
     expect(bar()).toBeNull();
   });
 
   test('entries: subject or "No Subject", chip by status, date before the first space', async () => {
-    listSpy.mockResolvedValue(
-      ok([
-        { id: 1, subject: 'Report', status: 'Closed', created_at: '2024-05-02 10:15:00' },
-        { id: 2, status: 'OPEN' },
-        { id: 3, subject: 'Slots', created_at: '2024-06-01 08:00:00' },
-      ]),
-    );
+    const tickets = [
+      { id: 1, subject: 'Report', status: 'Closed', created_at: '2024-05-02 10:15:00' },
+      { id: 2, status: 'OPEN' },
+      { id: 3, subject: 'Slots', created_at: '2024-06-01 08:00:00' },
+    ];
+    listAnswer = () => ok(tickets);
     await open();
     const entries = screen.getAllByTestId('ticket-entry');
     expect(entries).toHaveLength(3);
@@ -112,16 +113,16 @@ describe('HelpSupportScreen list', () => {
 
   test('an entry opens its conversation with the record; the list reloads on return', async () => {
     const record = { id: '42', subject: 'Report', status: 'open', extra: true };
-    listSpy.mockResolvedValue(ok([record]));
+    listAnswer = () => ok([record]);
     await open();
     fireEvent.press(screen.getByText('Report'));
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
     expect(screen.getByText('TicketDetails screen')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ ticket: record });
-    expect(listSpy).toHaveBeenCalledTimes(1);
+    expect(lists()).toHaveLength(1);
     await act(async () => navigationRef.goBack());
-    expect(listSpy).toHaveBeenCalledTimes(2);
+    expect(lists()).toHaveLength(2);
   });
 });
 
@@ -141,19 +142,21 @@ describe('HelpSupportScreen create-ticket sheet', () => {
       await submit();
       expect(bar()?.text).toBe('Please fill all fields');
     }
-    expect(createSpy).not.toHaveBeenCalled();
+    expect(creations()).toHaveLength(0);
   });
 
   test('success: texts sent as typed, sheet closes, green bar, the list reloads', async () => {
     await open();
-    listSpy.mockResolvedValue(ok([{ id: 9, subject: ' Report ', status: 'open' }]));
+    listAnswer = () => ok([{ id: 9, subject: ' Report ', status: 'open' }]);
     openSheet();
     fill(' Report ', ' It will not open ');
     await submit();
-    expect(createSpy).toHaveBeenCalledWith(7, ' Report ', ' It will not open ');
+    expect(creations().map((c) => c.body)).toEqual([
+      { user_id: 7, subject: ' Report ', message: ' It will not open ' },
+    ]);
     expect(bar()).toMatchObject({ text: 'Ticket created successfully!', tone: 'success' });
     expect(screen.queryByText('Create Support Ticket')).toBeNull();
-    expect(listSpy).toHaveBeenCalledTimes(2);
+    expect(lists()).toHaveLength(2);
     expect(screen.getByText(' Report ')).toBeTruthy();
     // a new opening starts empty
     openSheet();
@@ -164,21 +167,17 @@ describe('HelpSupportScreen create-ticket sheet', () => {
   test.each([
     {
       what: 'a refusal with a message',
-      reply: { kind: 'refused', message: 'Subject too long' },
+      reply: { json: { status: 'error', message: 'Subject too long' } },
       text: 'Error: Exception: Subject too long',
     },
     {
       what: 'a refusal without one',
-      reply: { kind: 'refused', message: 'Failed to create ticket' },
+      reply: { json: { status: 'error' }, status: 500 },
       text: 'Error: Exception: Failed to create ticket',
     },
-    {
-      what: 'a connection failure',
-      reply: { kind: 'failed', error: 'Network request failed' },
-      text: 'Error: Network request failed',
-    },
+    { what: 'a connection failure', reply: OFFLINE, text: 'Error: Network request failed' },
   ])('$what: red bar, the sheet keeps its texts', async ({ reply, text }) => {
-    createSpy.mockResolvedValue(reply);
+    createAnswer = () => reply;
     await open();
     openSheet();
     fill('Subject', 'Message body');
@@ -187,21 +186,21 @@ describe('HelpSupportScreen create-ticket sheet', () => {
     expect(screen.getByLabelText('Subject').props.value).toBe('Subject');
     expect(screen.getByLabelText('Message').props.value).toBe('Message body');
     expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeEnabled();
-    expect(listSpy).toHaveBeenCalledTimes(1);
+    expect(lists()).toHaveLength(1);
   });
 
   test('while submitting the button is busy; without a user id the session has expired', async () => {
     const creation = await submitHeld();
     expect(screen.getByTestId('submit-ticket-spinner')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit Ticket' })).toBeDisabled();
-    await act(async () => creation.resolve({ kind: 'ok' }));
+    await act(async () => creation.resolve({ json: { status: 'success' } }));
+    expect(creations()).toHaveLength(1);
 
     updateSession({ userId: undefined });
     openSheet();
     fill('S', 'M');
-    createSpy.mockClear();
     await submit();
-    expect(createSpy).not.toHaveBeenCalled();
+    expect(creations()).toHaveLength(1);
     expect(bar()?.text).toBe('Session expired. Please login again.');
     expect(screen.getByLabelText('Subject').props.value).toBe('S');
   });
@@ -211,9 +210,9 @@ describe('HelpSupportScreen create-ticket sheet', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home']);
-    await act(async () => creation.resolve({ kind: 'ok' }));
+    await act(async () => creation.resolve({ json: { status: 'success' } }));
     expect(bar()).toBeNull();
-    expect(listSpy).toHaveBeenCalledTimes(1);
+    expect(lists()).toHaveLength(1);
   });
 });
 
@@ -232,17 +231,44 @@ describe('HelpSupportScreen Android Back', () => {
 
 describe('HelpSupportScreen reloads that fail', () => {
   test.each([
-    ['refused', { kind: 'refused' }],
-    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
+    ['refused', REFUSED],
+    ['failed', OFFLINE],
   ])('a %s reload on return keeps the tickets', async (_what, failure) => {
-    listSpy.mockResolvedValue(ok([{ id: 42, subject: 'Report', status: 'open' }]));
+    listAnswer = () => ok([{ id: 42, subject: 'Report', status: 'open' }]);
     await open();
     fireEvent.press(screen.getByText('Report'));
     await act(async () => {});
-    listSpy.mockResolvedValue(failure);
+    listAnswer = () => failure;
     await act(async () => navigationRef.goBack());
-    expect(listSpy).toHaveBeenCalledTimes(2);
+    expect(lists()).toHaveLength(2);
     expect(screen.getByText('Report')).toBeTruthy();
     expect(screen.queryByText('No Active Tickets')).toBeNull();
+  });
+});
+
+describe('HelpSupportScreen overlapping reloads', () => {
+  test('the answer that arrives last fills the list, whichever reload asked first', async () => {
+    listAnswer = () => ok([{ id: 1, subject: 'First', status: 'open' }]);
+    await open();
+    const held: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+    listAnswer = () => {
+      const answer = deferred<FakeAnswer>();
+      held.push(answer);
+      return answer.promise;
+    };
+    // one reload after a creation, another on returning from a conversation
+    openSheet();
+    fill('S', 'M');
+    await submit();
+    fireEvent.press(screen.getByText('First'));
+    await act(async () => {});
+    await act(async () => navigationRef.goBack());
+    expect(held).toHaveLength(2);
+    expect(screen.getByText('First')).toBeTruthy();
+    await act(async () => held[1].resolve(ok([{ id: 3, subject: 'Asked second' }])));
+    expect(screen.getByText('Asked second')).toBeTruthy();
+    await act(async () => held[0].resolve(ok([{ id: 2, subject: 'Asked first' }])));
+    expect(screen.getByText('Asked first')).toBeTruthy();
+    expect(screen.queryByText('Asked second')).toBeNull();
   });
 });

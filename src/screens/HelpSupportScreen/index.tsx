@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import type { Ticket } from '@/models/Ticket';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
 
 import { CreateTicketSheet } from './CreateTicketSheet';
 import { TicketEntry } from './TicketEntry';
@@ -59,22 +58,18 @@ const keyOf = (ticket: Ticket, index: number) => `${String(ticket.id)}-${index}`
 export function HelpSupportScreen({ navigation }: ScreenProps<'HelpSupport'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const isOpen = useIsOpen();
   const { tickets, isLoading, isSubmitting, fetchTickets, submitTicket } = useTickets();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetKey, setSheetKey] = useState(0);
 
-  useEffect(() => {
-    void fetchTickets();
-  }, [fetchTickets]);
-
   const openTicket = useCallback(
     async (ticket: Ticket) => {
-      // The conversation gets the record as the server sent it.
+      // The conversation gets the record as the server sent it. The wait ends when this screen
+      // has the focus again, which a screen that has been closed never gets.
       await pushAndWait(navigation, 'TicketDetails', { ticket: ticket.raw });
-      if (isOpen()) void fetchTickets();
+      void fetchTickets();
     },
-    [fetchTickets, isOpen, navigation],
+    [fetchTickets, navigation],
   );
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => <TicketEntry ticket={item} onOpen={openTicket} />,

@@ -1,9 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { isRegistered } from '@/navigation/routeTable';
 import { fakeActions, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
-import { HOME_TILES } from '@/widgets/homeMenu';
 
 import { HomeScreen } from '.';
 
@@ -54,23 +52,6 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
     expect(backend.calls('fetch_notifications')).toHaveLength(4);
   });
-
-  // The tiles and the routes are the app's own: a tile opens its screen once the route table
-  // has it, and does nothing before.
-  test.each(HOME_TILES.map((tile) => [tile.label, tile.route]))(
-    'the %s tile pushes %s above the home shell when the app has that screen',
-    async (label, route) => {
-      await renderHome();
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      if (isRegistered(route)) {
-        expect(await screen.findByText(`${route} screen`)).toBeTruthy();
-        expect(stackRoutes()).toEqual(['Home', route]);
-      } else {
-        expect(stackRoutes()).toEqual(['Home']);
-        expect(screen.getByRole('button', { name: label })).toBeTruthy();
-      }
-    },
-  );
 });
 
 describe('HomeScreen against its written-out layout', () => {

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hasRoute, pop, push, replaceAll, type AppNavigation } from '@/navigation/navigation';
+import { pop, push, replaceAll, type AppNavigation } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import { AuthService } from '@/services/AuthService';
@@ -61,9 +61,7 @@ export function ProfileScreen({ asTab = false }: Props) {
 
   const [aboutOpen, setAboutOpen] = useState(false);
 
-  const open = (route: RouteName) => {
-    if (hasRoute(navigation, route)) push(navigation, route);
-  };
+  const open = (route: RouteName) => push(navigation, route);
 
   return (
     <SafeAreaView

@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } f
 import { Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hasRoute, pop, push, type AppNavigation } from '@/navigation/navigation';
+import { pop, push, type AppNavigation } from '@/navigation/navigation';
 import { palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAction } from '@/ui/useAction';
@@ -39,9 +39,7 @@ export function ReportScreen({ asTab = false }: Props) {
   }, []);
   // Should the sheet report back after the screen has gone, no form opens.
   const { run: openForm } = useAction(async () => {}, {
-    onDone: () => {
-      if (hasRoute(navigation, 'DmitForm')) push(navigation, 'DmitForm');
-    },
+    onDone: () => push(navigation, 'DmitForm'),
   });
   // The form opens only once the sheet has gone, so going back shows the list without it.
   const sheetClosed = useCallback(() => {

@@ -14,7 +14,7 @@ import {
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
 
 /** A picture inside a bubble: a spinner while it loads, a red glyph when it cannot. */
 export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
@@ -100,8 +100,8 @@ interface VoiceProps {
 /** Play and stop for one voice message, on the conversation's shared player. */
 export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
   const theme = useAppTheme();
-  const isShown = useIsOpen();
   const [isPlaying, setIsPlaying] = useState(false);
+  // The bubble's subscription to the shared player's completions, from its first start on.
   const unsubscribe = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
@@ -111,24 +111,30 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
     [],
   );
 
-  const togglePlayback = async () => {
-    if (!player) return;
-    if (isPlaying) {
-      player.stop();
-      if (isShown()) setIsPlaying(false);
+  // A start is told to the bubble only while it is shown; one that fails leaves it idle.
+  const start = useAction(
+    () =>
+      player.play(url).then(
+        () => true,
+        () => false,
+      ),
+    {
+      onDone: (started) => {
+        if (!started) return;
+        setIsPlaying(true);
+        // Every completion of the shared player returns it to idle.
+        unsubscribe.current ??= player.onComplete(() => setIsPlaying(false));
+      },
+    },
+  );
+
+  const togglePlayback = () => {
+    if (!isPlaying) {
+      void start.run();
       return;
     }
-    try {
-      await player.play(url);
-    } catch {
-      return; // cannot be played: stays idle
-    }
-    if (!isShown()) return;
-    setIsPlaying(true);
-    // From its first start on, every completion of the shared player returns it to idle.
-    unsubscribe.current ??= player.onComplete(() => {
-      if (isShown()) setIsPlaying(false);
-    });
+    player.stop();
+    setIsPlaying(false);
   };
 
   // white on own bubbles; on support bubbles the bubble's own text colour (dark in the light theme)
@@ -138,7 +144,7 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isPlaying ? 'Stop voice message' : 'Play voice message'}
-        onPress={() => void togglePlayback()}
+        onPress={togglePlayback}
         style={[styles.voiceButton, { borderColor: tint }]}
         testID={isPlaying ? 'voice-stop' : 'voice-play'}
       >

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
-import { TicketApi } from '@/services/TicketApi';
+import { fakeBackend, type FakeAnswer } from '@/test/fakeBackend';
 import { renderScreen } from '@/test/render';
 import {
   MESSAGE_RECORD,
@@ -62,12 +62,19 @@ afterEach(() => {
   updateSession({ userId: undefined });
 });
 
-function open(ticket: JsonObject, answer: (query: string) => TicketExchange) {
-  jest.spyOn(TicketApi, '_call').mockImplementation(async (query) => answer(query));
+/** The endpoint's answer as the network gives it; a failed call fails with its own text. */
+const wire = (e: TicketExchange): FakeAnswer => {
+  if (e.kind === 'failed') throw e.error;
+  return { json: e.answer };
+};
+
+function open(ticket: JsonObject, answer: (action: string) => TicketExchange) {
+  const backend = fakeBackend(({ action }) => wire(answer(action)));
   renderScreen('TicketDetails', TicketDetailsScreen, {
     below: ['Home', 'HelpSupport'],
     params: { ticket },
   });
+  return backend;
 }
 
 const OPEN_TICKET = { id: 42, subject: 'Report', status: 'open' };
@@ -111,7 +118,7 @@ describe('TicketDetailsScreen under generated answers', () => {
     await fc.assert(
       fc.asyncProperty(ticketExchangeLike({}), (replied) =>
         screenRun(async () => {
-          open(OPEN_TICKET, (query) => (query === 'reply_ticket' ? replied : NO_MESSAGES));
+          open(OPEN_TICKET, (action) => (action === 'reply_ticket' ? replied : NO_MESSAGES));
           await act(async () => {});
           fireEvent.changeText(screen.getByTestId('reply-input'), '  Thanks ');
           await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
@@ -136,20 +143,17 @@ describe('TicketDetailsScreen under generated answers', () => {
     await fc.assert(
       fc.asyncProperty(ticketExchangeLike({ message: 'text', url: 'text' }), (uploaded) =>
         screenRun(async () => {
-          const replies: JsonObject[] = [];
-          open(OPEN_TICKET, (query) => {
-            if (query === 'upload_file') return uploaded;
+          const backend = open(OPEN_TICKET, (action) => {
+            if (action === 'upload_file') return uploaded;
             return NO_MESSAGES;
-          });
-          jest.spyOn(TicketApi, '_postJson').mockImplementation(async (_action, body) => {
-            replies.push(body);
-            return { kind: 'answer', answer: { status: 'success' } };
           });
           await act(async () => {});
           await act(async () =>
             fireEvent.press(screen.getByRole('button', { name: 'Send picture' })),
           );
           expect(screen.queryByTestId('send-spinner')).toBeNull();
+          expect(backend.calls('upload_file')).toHaveLength(1);
+          const replies = backend.calls('reply_ticket').map((c) => c.body);
           const url = uploaded.kind === 'answer' ? uploaded.answer.url : undefined;
           if (ticketCallSucceeded(uploaded) && (typeof url !== 'string' || url === '')) {
             expect(shownMessage()?.text).toBe(`Media upload failed: ${NO_FILE_ADDRESS}`);

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { readMessage } from '@/models/Ticket';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
-import { TicketApi } from '@/services/TicketApi';
 import { pressAndroidBack } from '@/test/androidBack';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
 import { deferred } from '@/test/deferred';
+import { fakeBackend, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 
 import { TicketDetailsScreen } from '.';
 import { updateSession } from '@/test/session';
@@ -48,14 +47,34 @@ const VOICE = {
 };
 const BYTES = new Uint8Array([1, 2, 3]);
 
-const messagesOk = (records: unknown[]) => ({
-  kind: 'ok' as const,
-  messages: records.map(readMessage),
+const messagesOk = (messages: unknown[]): FakeAnswer => ({
+  json: { status: 'success', messages },
 });
+const ACCEPTED: FakeAnswer = { json: { status: 'success' } };
+const REFUSED: FakeAnswer = { json: { status: 'error' } };
+const offline = (why: string): FakeAnswer => ({ fail: new Error(why) });
+const stored = (url?: string): FakeAnswer => ({ json: { status: 'success', url } });
+const STORED = stored('http://b/uploads/tickets/t1.jpg');
 
-let getSpy: jest.SpyInstance;
-let replySpy: jest.SpyInstance;
-let uploadSpy: jest.SpyInstance;
+// The ticket endpoint: what each action answers next, and every request it has seen.
+let answers: Record<string, () => FakeAnswer | Promise<FakeAnswer>>;
+let backend: FakeBackend;
+const answer = (action: string, next: FakeAnswer | Promise<FakeAnswer>) => {
+  answers[action] = () => next;
+};
+const calls = (action: string) => backend.calls(action);
+const replies = () => calls('reply_ticket').map((c) => c.body);
+/** Each upload's file name and bytes, as its one-part form carries them. */
+const uploads = () =>
+  calls('upload_file').map(({ request }) => {
+    const form = Buffer.from(request.body as ArrayBuffer).toString('latin1');
+    const content = form.slice(form.indexOf('\r\n\r\n') + 4, form.lastIndexOf('\r\n--'));
+    return {
+      name: /filename="([^"]*)"/.exec(form)?.[1],
+      bytes: [...Buffer.from(content, 'latin1')],
+    };
+  });
+
 beforeEach(() => {
   updateSession({ userId: 7 });
   currentMessage.value = null;
@@ -67,11 +86,16 @@ beforeEach(() => {
   mockPlayer.play.mockResolvedValue();
   (pickImage as jest.Mock).mockResolvedValue({ file: PICTURE });
   (readFileBytes as jest.Mock).mockResolvedValue(BYTES);
-  getSpy = jest.spyOn(TicketApi, 'getMessages').mockResolvedValue(messagesOk([]));
-  replySpy = jest.spyOn(TicketApi, 'replyTicket').mockResolvedValue({ kind: 'ok' });
-  uploadSpy = jest
-    .spyOn(TicketApi, 'uploadFile')
-    .mockResolvedValue({ kind: 'ok', url: 'http://b/uploads/tickets/t1.jpg' });
+  answers = {
+    get_messages: () => messagesOk([]),
+    reply_ticket: () => ACCEPTED,
+    upload_file: () => STORED,
+  };
+  backend = fakeBackend((seen) => {
+    const next = answers[seen.action];
+    if (!next) throw new Error(`unexpected ${seen.action}`);
+    return next();
+  });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -101,7 +125,7 @@ describe('TicketDetailsScreen header and rows', () => {
       subject: 'Report',
       chip: 'OPEN',
       replies: true,
-      sentId: 42 as unknown,
+      sentId: '42',
     },
     {
       ticket: { id: '42', status: 'OPEN' },
@@ -117,7 +141,7 @@ describe('TicketDetailsScreen header and rows', () => {
       subject: 'Conversation',
       chip: 'CLOSED',
       replies: false,
-      sentId: null,
+      sentId: 'null',
     },
     {
       ticket: { id: true },
@@ -125,7 +149,7 @@ describe('TicketDetailsScreen header and rows', () => {
       subject: 'Conversation',
       chip: 'OPEN',
       replies: false,
-      sentId: null,
+      sentId: 'null',
     },
   ])(
     '$ticket: $title, $chip, reply bar $replies',
@@ -135,12 +159,13 @@ describe('TicketDetailsScreen header and rows', () => {
       expect(screen.getByText(subject)).toBeTruthy();
       expect(screen.getByText(chip)).toBeTruthy();
       expect(screen.queryByTestId('reply-bar') !== null).toBe(replies);
-      expect(getSpy).toHaveBeenCalledWith(sentId);
+      expect(calls('get_messages').map((c) => c.query.get('ticket_id'))).toEqual([sentId]);
     },
   );
 
   test('own and support rows: names, role chips, avatars, bubbles and times', async () => {
-    getSpy.mockResolvedValue(
+    answer(
+      'get_messages',
       messagesOk([
         { sender_type: 'user', message: 'Hello', created_at: '2024-05-02 13:05:00' },
         { sender_type: 'user', sender_role: 'Premium', message: 'Again' },
@@ -191,7 +216,7 @@ describe('TicketDetailsScreen header and rows', () => {
   });
 
   test('a refused load ends the spinner with an empty list and no message', async () => {
-    getSpy.mockResolvedValue({ kind: 'refused' });
+    answer('get_messages', REFUSED);
     await open();
     expect(screen.queryByTestId('messages-loading')).toBeNull();
     expect(screen.queryAllByTestId(/-message$/)).toHaveLength(0);
@@ -213,7 +238,7 @@ describe('TicketDetailsScreen rows across reloads', () => {
       record(3, { message_type: 'voice', attachment_url: 'http://b/1.m4a' }),
       record(4, { message: 'older text' }),
     ];
-    getSpy.mockResolvedValue(messagesOk(before));
+    answer('get_messages', messagesOk(before));
     await open();
     const picture = (url: string) =>
       screen
@@ -225,7 +250,7 @@ describe('TicketDetailsScreen rows across reloads', () => {
     await act(async () => {});
     expect(screen.getAllByTestId('image-bubble-error')).toHaveLength(1);
 
-    getSpy.mockResolvedValue(messagesOk([...before, record(5, { message: 'Thanks' })]));
+    answer('get_messages', messagesOk([...before, record(5, { message: 'Thanks' })]));
     fireEvent.changeText(input(), 'Thanks');
     await press('Send');
     expect(screen.getByText('Thanks')).toBeTruthy();
@@ -243,57 +268,60 @@ describe('TicketDetailsScreen text replies', () => {
     await open();
     fireEvent.changeText(input(), '   ');
     await press('Send');
-    expect(replySpy).not.toHaveBeenCalled();
+    expect(replies()).toHaveLength(0);
   });
 
   test('accepted: the trimmed text goes out, the input clears and the list reloads', async () => {
     await open();
     fireEvent.changeText(input(), '  Thanks!  ');
-    getSpy.mockResolvedValue(messagesOk([{ sender_type: 'user', message: 'Thanks!' }]));
+    answer('get_messages', messagesOk([{ sender_type: 'user', message: 'Thanks!' }]));
     await press('Send');
-    expect(replySpy).toHaveBeenCalledWith({
-      ticketId: 42,
-      senderId: 7,
-      message: 'Thanks!',
-      messageType: 'text',
-      attachmentUrl: null,
-    });
+    expect(replies()).toEqual([
+      {
+        ticket_id: 42,
+        sender_id: 7,
+        sender_type: 'user',
+        message: 'Thanks!',
+        message_type: 'text',
+        attachment_url: null,
+      },
+    ]);
     expect(input().props.value).toBe('');
-    expect(getSpy).toHaveBeenCalledTimes(2);
+    expect(calls('get_messages')).toHaveLength(2);
     expect(screen.getByText('Thanks!')).toBeTruthy();
   });
 
   test.each([
-    { what: 'refused', reply: { kind: 'refused' }, message: null },
+    { what: 'refused', reply: REFUSED, message: null },
     {
       what: 'failed',
-      reply: { kind: 'failed', error: 'offline' },
+      reply: offline('offline'),
       message: 'Failed to send reply',
     },
   ])('$what: the text stays', async ({ reply, message }) => {
-    replySpy.mockResolvedValue(reply);
+    answer('reply_ticket', reply);
     await open();
     fireEvent.changeText(input(), 'Are you there?');
     await press('Send');
     expect(input().props.value).toBe('Are you there?');
     expect(bar()?.text ?? null).toBe(message);
-    expect(getSpy).toHaveBeenCalledTimes(1);
+    expect(calls('get_messages')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 
   test('while sending, the three buttons are disabled and the send button spins', async () => {
-    const reply = deferred<unknown>();
-    replySpy.mockReturnValue(reply.promise);
+    const reply = deferred<FakeAnswer>();
+    answer('reply_ticket', reply.promise);
     updateSession({ userId: undefined });
     await open();
     fireEvent.changeText(input(), 'x');
     await press('Send');
-    expect(replySpy.mock.calls[0][0].senderId).toBeNull();
+    expect(replies()).toEqual([expect.objectContaining({ sender_id: null })]);
     for (const name of ['Send', 'Send picture', 'Record voice message']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     expect(screen.getByTestId('send-spinner')).toBeTruthy();
-    await act(async () => reply.resolve({ kind: 'ok' }));
+    await act(async () => reply.resolve(ACCEPTED));
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 });
@@ -304,14 +332,17 @@ describe('TicketDetailsScreen pictures', () => {
     fireEvent.changeText(input(), ' see this ');
     await press('Send picture');
     expect(readFileBytes).toHaveBeenCalledWith(PICTURE);
-    expect(uploadSpy).toHaveBeenCalledWith(PICTURE.path, BYTES);
-    expect(replySpy).toHaveBeenCalledWith({
-      ticketId: 42,
-      senderId: 7,
-      message: 'see this',
-      messageType: 'image',
-      attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
-    });
+    expect(uploads()).toEqual([{ name: 'photo.jpg', bytes: [1, 2, 3] }]);
+    expect(replies()).toEqual([
+      {
+        ticket_id: 42,
+        sender_id: 7,
+        sender_type: 'user',
+        message: 'see this',
+        message_type: 'image',
+        attachment_url: 'http://b/uploads/tickets/t1.jpg',
+      },
+    ]);
     expect(input().props.value).toBe('');
   });
 
@@ -325,39 +356,39 @@ describe('TicketDetailsScreen pictures', () => {
     setup();
     await open();
     await press('Send picture');
-    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
     expect(bar()).toBeNull();
   });
 
   test.each([
     {
-      reply: { kind: 'refused', message: 'Upload failed' },
+      reply: REFUSED,
       text: 'Media upload failed: Exception: Upload failed',
     },
     {
-      reply: { kind: 'refused', message: 'Too big' },
+      reply: { json: { status: 'error', message: 'Too big' } },
       text: 'Media upload failed: Exception: Too big',
     },
     {
-      reply: { kind: 'failed', error: 'Network request failed' },
+      reply: offline('Network request failed'),
       text: 'Media upload failed: Network request failed',
     },
-  ])('upload $reply: "$text", no reply, the text stays', async ({ reply, text }) => {
-    uploadSpy.mockResolvedValue(reply);
+  ])('an upload answered "$text": no reply, the text stays', async ({ reply, text }) => {
+    answer('upload_file', reply);
     await open();
     fireEvent.changeText(input(), 'typed');
     await press('Send picture');
     expect(bar()?.text).toBe(text);
-    expect(replySpy).not.toHaveBeenCalled();
+    expect(replies()).toHaveLength(0);
     expect(input().props.value).toBe('typed');
     expect(screen.getByRole('button', { name: 'Send picture' })).toBeEnabled();
   });
 
   test('an upload answer without an address: the picture is reported as not sent; typed text goes out as text', async () => {
-    uploadSpy.mockResolvedValue({ kind: 'ok' });
+    answer('upload_file', stored());
     await open();
     await press('Send picture');
-    expect(replySpy).not.toHaveBeenCalled();
+    expect(replies()).toHaveLength(0);
     expect(bar()).toMatchObject({
       text: 'Media upload failed: Invalid response: no "url" for the uploaded file',
       tone: 'error',
@@ -365,38 +396,43 @@ describe('TicketDetailsScreen pictures', () => {
     act(() => hideMessage());
     fireEvent.changeText(input(), 'only words');
     await press('Send picture');
-    expect(replySpy).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'only words', messageType: 'text', attachmentUrl: null }),
-    );
+    expect(replies()).toEqual([
+      expect.objectContaining({
+        message: 'only words',
+        message_type: 'text',
+        attachment_url: null,
+      }),
+    ]);
     expect(bar()?.text).toBe(
       'Media upload failed: Invalid response: no "url" for the uploaded file',
     );
   });
 
   test('leaving during the upload: the stored picture is still posted, silently', async () => {
-    const upload = deferred<unknown>();
-    uploadSpy.mockReturnValue(upload.promise);
+    const upload = deferred<FakeAnswer>();
+    answer('upload_file', upload.promise);
     await open();
     fireEvent.changeText(input(), 'see this');
     await press('Send picture');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
-    await act(async () => upload.resolve({ kind: 'ok', url: 'http://b/uploads/tickets/t1.jpg' }));
-    expect(replySpy).toHaveBeenCalledWith(
+    await act(async () => upload.resolve(STORED));
+    expect(replies()).toEqual([
       expect.objectContaining({
         message: 'see this',
-        messageType: 'image',
-        attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
+        message_type: 'image',
+        attachment_url: 'http://b/uploads/tickets/t1.jpg',
       }),
-    );
+    ]);
     // nothing shown and nothing reloaded for the closed screen
     expect(bar()).toBeNull();
-    expect(getSpy).toHaveBeenCalledTimes(1);
+    expect(calls('get_messages')).toHaveLength(1);
   });
 
   test('a picture bubble opens full size; the cross closes it', async () => {
-    getSpy.mockResolvedValue(
+    answer(
+      'get_messages',
       messagesOk([
         { message_type: 'image', attachment_url: 'http://b/a.png' },
         { message_type: 'image' },
@@ -424,14 +460,14 @@ describe('TicketDetailsScreen voice', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Send picture' })).toBeEnabled();
     await press('Stop recording');
-    expect(uploadSpy).toHaveBeenCalledWith(VOICE.path, BYTES);
-    expect(replySpy).toHaveBeenCalledWith(
+    expect(uploads()).toEqual([{ name: 'voice_1714640000123.m4a', bytes: [1, 2, 3] }]);
+    expect(replies()).toEqual([
       expect.objectContaining({
-        messageType: 'voice',
+        message_type: 'voice',
         message: '',
-        attachmentUrl: 'http://b/uploads/tickets/t1.jpg',
+        attachment_url: 'http://b/uploads/tickets/t1.jpg',
       }),
-    );
+    ]);
     expect(input().props.placeholder).toBe('Type your reply...');
   });
 
@@ -450,12 +486,23 @@ describe('TicketDetailsScreen voice', () => {
     expect(bar()).toBeNull();
   });
 
+  test('a permission granted after the conversation closed starts no recording', async () => {
+    const permission = deferred<boolean>();
+    mockRecorder.requestPermission.mockReturnValue(permission.promise);
+    await open();
+    await press('Record voice message');
+    await press('Back');
+    await act(async () => permission.resolve(true));
+    expect(mockRecorder.release).toHaveBeenCalled();
+    expect(mockRecorder.start).not.toHaveBeenCalled();
+  });
+
   test('a stop that yields no file uploads nothing', async () => {
     mockRecorder.stop.mockResolvedValue(null);
     await open();
     await press('Record voice message');
     await press('Stop recording');
-    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Record voice message' })).toBeTruthy();
   });
 
@@ -468,11 +515,12 @@ describe('TicketDetailsScreen voice', () => {
     expect(mockRecorder.release).toHaveBeenCalled();
     expect(mockPlayer.release).toHaveBeenCalled();
     expect(mockRecorder.stop).not.toHaveBeenCalled();
-    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
   });
 
   test('one shared player: the first bubble keeps stop until a completion idles both', async () => {
-    getSpy.mockResolvedValue(
+    answer(
+      'get_messages',
       messagesOk([
         { message_type: 'voice', attachment_url: 'http://b/1.m4a' },
         { message_type: 'voice', attachment_url: 'http://b/2.m4a', sender_type: 'user' },
@@ -520,7 +568,7 @@ describe('TicketDetailsScreen scrolling', () => {
 
   test('100 ms after a reload the list eases to its newest end over 300 ms', async () => {
     jest.useFakeTimers();
-    getSpy.mockResolvedValue(messagesOk([{ message: 'a' }, { message: 'b' }]));
+    answer('get_messages', messagesOk([{ message: 'a' }, { message: 'b' }]));
     const scrollSpy = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     await open();
     scrolledAway();
@@ -553,7 +601,8 @@ describe('TicketDetailsScreen picture quality', () => {
 
 describe('TicketDetailsScreen Android Back', () => {
   test('Back closes the full-size picture and keeps the conversation; the next Back leaves', async () => {
-    getSpy.mockResolvedValue(
+    answer(
+      'get_messages',
       messagesOk([{ message_type: 'image', attachment_url: 'http://b/a.png' }]),
     );
     await open();
@@ -569,32 +618,32 @@ describe('TicketDetailsScreen Android Back', () => {
 
 describe('TicketDetailsScreen answers that come late', () => {
   test.each([
-    ['refused', { kind: 'refused' }],
-    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
+    ['refused', REFUSED],
+    ['failed', offline('offline')],
   ])('a %s later load keeps the messages on screen', async (_what, failure) => {
-    getSpy.mockResolvedValue(messagesOk([{ sender_type: 'support', message: 'How can we help?' }]));
+    answer('get_messages', messagesOk([{ sender_type: 'support', message: 'How can we help?' }]));
     await open();
-    getSpy.mockResolvedValue(failure);
+    answer('get_messages', failure);
     fireEvent.changeText(input(), 'Thanks');
     await press('Send');
-    expect(getSpy).toHaveBeenCalledTimes(2);
+    expect(calls('get_messages')).toHaveLength(2);
     expect(screen.getByText('How can we help?')).toBeTruthy();
     expect(bar()).toBeNull();
   });
 
   test.each([
-    ['accepted', { kind: 'ok' }],
-    ['failed', { kind: 'failed', error: 'Connection error: offline' }],
-  ])('a reply %s after the conversation closed changes nothing', async (_what, answer) => {
-    const reply = deferred<unknown>();
-    replySpy.mockReturnValue(reply.promise);
+    ['accepted', ACCEPTED],
+    ['failed', offline('offline')],
+  ])('a reply %s after the conversation closed changes nothing', async (_what, late) => {
+    const reply = deferred<FakeAnswer>();
+    answer('reply_ticket', reply.promise);
     await open();
     fireEvent.changeText(input(), 'Thanks');
     await press('Send');
     await press('Back');
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport']);
-    await act(async () => reply.resolve(answer));
-    expect(getSpy).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(late));
+    expect(calls('get_messages')).toHaveLength(1);
     expect(bar()).toBeNull();
   });
 
@@ -606,8 +655,55 @@ describe('TicketDetailsScreen answers that come late', () => {
     await press('Back');
     await act(async () => picked.resolve({ file: PICTURE }));
     expect(readFileBytes).not.toHaveBeenCalled();
-    expect(uploadSpy).not.toHaveBeenCalled();
-    expect(replySpy).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
+    expect(replies()).toHaveLength(0);
     expect(bar()).toBeNull();
+  });
+});
+
+describe('TicketDetailsScreen replies and the input meanwhile', () => {
+  test('text typed while a reply is on its way stays when the reply is accepted', async () => {
+    const reply = deferred<FakeAnswer>();
+    answer('reply_ticket', reply.promise);
+    await open();
+    fireEvent.changeText(input(), 'first');
+    await press('Send');
+    fireEvent.changeText(input(), 'first, and more');
+    await act(async () => reply.resolve(ACCEPTED));
+    expect(input().props.value).toBe('first, and more');
+    expect(calls('get_messages')).toHaveLength(2);
+  });
+
+  test('a picture carries the text in the input when its upload has been stored', async () => {
+    const upload = deferred<FakeAnswer>();
+    answer('upload_file', upload.promise);
+    await open();
+    fireEvent.changeText(input(), 'before');
+    await press('Send picture');
+    fireEvent.changeText(input(), ' after ');
+    await act(async () => upload.resolve(STORED));
+    expect(replies()).toEqual([expect.objectContaining({ message: 'after' })]);
+    expect(input().props.value).toBe('');
+  });
+
+  test('two accepted replies: the reload that answers last fills the list', async () => {
+    const held: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+    await open();
+    answers.get_messages = () => {
+      const next = deferred<FakeAnswer>();
+      held.push(next);
+      return next.promise;
+    };
+    for (const text of ['one', 'two']) {
+      fireEvent.changeText(input(), text);
+      await press('Send');
+    }
+    expect(replies()).toHaveLength(2);
+    expect(held).toHaveLength(2);
+    await act(async () => held[1].resolve(messagesOk([{ message: 'asked second' }])));
+    expect(screen.getByText('asked second')).toBeTruthy();
+    await act(async () => held[0].resolve(messagesOk([{ message: 'asked first' }])));
+    expect(screen.getByText('asked first')).toBeTruthy();
+    expect(screen.queryByText('asked second')).toBeNull();
   });
 });

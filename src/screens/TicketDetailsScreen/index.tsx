@@ -20,6 +20,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { useAppTheme } from '@/ui/useAppTheme';
+import { useTimers } from '@/ui/useTimers';
 import { acceptsReplies, headerStatusLabel, messageKeys } from '@/utils/ticketDisplay';
 
 import { FullImageDialog } from './MediaBubbles';
@@ -41,21 +42,24 @@ interface Row {
  * out. The list is inverted (it opens at its end), so the end is offset 0.
  */
 function useScrollToBottom(list: React.RefObject<FlatList<Row> | null>) {
+  const after = useTimers();
+  // The list's scroll position, as its scroll events report it.
   const offset = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The scroll under way: its wait (a screen timer) or its animation frame.
+  const waiting = useRef<(() => void) | null>(null);
   const frame = useRef<number | null>(null);
   const cancel = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    waiting.current?.();
+    waiting.current = null;
     if (frame.current !== null) cancelAnimationFrame(frame.current);
-    timer.current = null;
     frame.current = null;
   }, []);
   useEffect(() => cancel, [cancel]);
 
   const scrollToBottom = useCallback(() => {
     cancel();
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    waiting.current = after(SCROLL_DELAY_MS, () => {
+      waiting.current = null;
       const from = offset.current;
       if (!list.current || from <= 0) return;
       const started = Date.now();
@@ -65,8 +69,8 @@ function useScrollToBottom(list: React.RefObject<FlatList<Row> | null>) {
         frame.current = t < 1 && list.current ? requestAnimationFrame(step) : null;
       };
       step();
-    }, SCROLL_DELAY_MS);
-  }, [cancel, list]);
+    });
+  }, [after, cancel, list]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
@@ -162,9 +166,9 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
             onChangeText={c.setReplyText}
             isSending={c.isSending}
             isRecording={c.isRecording}
-            onPickImage={() => void c.pickImage()}
-            onToggleRecording={() => void c.handleVoiceRecording()}
-            onSend={() => void c.sendReply()}
+            onPickImage={c.pickImage}
+            onToggleRecording={c.handleVoiceRecording}
+            onSend={c.sendReply}
           />
         )}
       </KeyboardAwareContainer>

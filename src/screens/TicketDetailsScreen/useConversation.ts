@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Ticket, TicketMessage } from '@/models/Ticket';
+import type { Ticket, TicketId, TicketMessage } from '@/models/Ticket';
+import { failureText, type PlainReply } from '@/models/ticketReplies';
 import { createAudioPlayer } from '@/platform/audioPlayer';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes, type LocalFile } from '@/platform/fileBytes';
@@ -9,32 +10,97 @@ import { createVoiceRecorder } from '@/platform/voiceRecorder';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { AuthService } from '@/services/AuthService';
 import { TicketApi, type ReplyType } from '@/services/TicketApi';
-import { failureText } from '@/models/ticketReplies';
 import { showMessage } from '@/ui/messageBar';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
+import { useServerData } from '@/ui/useServerData';
 import { errorText } from '@/utils/errors';
+
+import { useReplyInput, type ReplyInput } from './replyInput';
+
+/** An upload answer that says "success" but gives no address for the file. */
+export const NO_FILE_ADDRESS = 'Invalid response: no "url" for the uploaded file';
+
+async function loadMessages(ticketId: TicketId): Promise<TicketMessage[]> {
+  const reply = await TicketApi.getMessages(ticketId);
+  // A refusal or a failed call leaves the messages as they are.
+  if (reply.kind !== 'ok') throw new Error(reply.kind === 'failed' ? reply.error : 'Refused');
+  return reply.messages;
+}
+
+/** A reply that went out: the input's text as it was then, and the server's answer. */
+interface SentReply {
+  typed: string;
+  reply: PlainReply;
+}
+
+/** Sends the typed text (trimmed) as a reply; nothing when there is neither text nor file. */
+async function postReply(
+  ticketId: TicketId,
+  typed: string,
+  messageType: ReplyType,
+  attachmentUrl?: string,
+): Promise<SentReply | undefined> {
+  const message = typed.trim();
+  if (!message && !attachmentUrl) return undefined;
+  const reply = await TicketApi.replyTicket({
+    ticketId,
+    senderId: AuthService.userId ?? null,
+    message,
+    messageType,
+    attachmentUrl: attachmentUrl ?? null,
+  });
+  return { typed, reply };
+}
+
+type Outgoing =
+  { kind: 'text'; typed: string } | { kind: 'media'; file: LocalFile; type: 'image' | 'voice' };
+
+/** How a send ended: why a file was not sent, and the reply that went out, if any. */
+interface SendOutcome {
+  uploadFailure?: string;
+  sent?: SentReply;
+}
+
+async function send(
+  ticketId: TicketId,
+  outgoing: Outgoing,
+  input: ReplyInput,
+): Promise<SendOutcome> {
+  if (outgoing.kind === 'text') {
+    return { sent: await postReply(ticketId, outgoing.typed, 'text') };
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFileBytes(outgoing.file);
+  } catch (error) {
+    return { uploadFailure: errorText(error) };
+  }
+  const upload = await TicketApi.uploadFile(outgoing.file.path, bytes);
+  if (upload.kind !== 'ok') return { uploadFailure: failureText(upload) };
+  // A stored file is posted even when the user has left meanwhile, or it would sit on the
+  // server unseen; only what the screen shows waits on it being open. The reply carries the
+  // text in the input now.
+  if (!upload.url) {
+    // Stored but without an address, the file cannot be attached: say so rather than drop it
+    // unseen. The typed text still goes out, as a plain text reply.
+    return { uploadFailure: NO_FILE_ADDRESS, sent: await postReply(ticketId, input.text, 'text') };
+  }
+  return { sent: await postReply(ticketId, input.text, outgoing.type, upload.url) };
+}
+
+type RecorderStep =
+  { kind: 'none' } | { kind: 'started' } | { kind: 'stopped'; file: LocalFile | null };
+const NOTHING: RecorderStep = { kind: 'none' };
 
 /**
  * The conversation of one ticket: its messages, text, picture and voice replies, and the
  * recorder and player the screen owns from opening to closing.
  */
-/** An upload answer that says "success" but gives no address for the file. */
-export const NO_FILE_ADDRESS = 'Invalid response: no "url" for the uploaded file';
-
 export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
-  const isOpen = useIsOpen();
-  const [messages, setMessages] = useState<TicketMessage[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSending, setIsSending] = useState(false);
+  const { input, text: replyText } = useReplyInput();
   const [isRecording, setIsRecording] = useState(false);
-  const [replyText, setReplyTextState] = useState('');
-  // The input's text as of now, for replies that finish after a wait.
-  const replyTextRef = useRef('');
-  const setReplyText = useCallback((text: string) => {
-    replyTextRef.current = text;
-    setReplyTextState(text);
-  }, []);
 
+  // The device's recorder and player of this opening; null once the screen has released them.
   const recorder = useRef<VoiceRecorder | null>(null);
   const ownPlayer = useRef<SharedAudioPlayer | null>(null);
   // What the voice bubbles hold: the player of this opening, or nothing once it has closed.
@@ -48,9 +114,6 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
     }),
     [],
   );
-  // A tap on the microphone while the recorder is still starting or stopping is ignored.
-  const recorderBusy = useRef(false);
-  const sending = useRef(false);
   useEffect(() => {
     const mic = createVoiceRecorder();
     const speaker = createAudioPlayer();
@@ -65,143 +128,94 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
     };
   }, []);
 
-  const scrollRef = useRef(scrollToBottom);
-  useEffect(() => {
-    scrollRef.current = scrollToBottom;
+  // Later loads keep the list until their answer replaces it, and keep it when they fail; when
+  // two overlap, the answer that arrives last fills the list.
+  const ticketId = ticket.id;
+  const { state, reload: fetchMessages } = useServerData(() => loadMessages(ticketId), {
+    wins: 'last-answer',
+    keepOnReload: true,
+    onLoaded: () => scrollToBottom(),
   });
 
-  const fetchMessages = useCallback(async () => {
-    const reply = await TicketApi.getMessages(ticket.id);
-    if (!isOpen()) return;
-    if (reply.kind === 'ok') setMessages(reply.messages);
-    setIsLoading(false);
-    if (reply.kind === 'ok') scrollRef.current();
-  }, [isOpen, ticket.id]);
-
-  useEffect(() => {
-    // The state changes only when the answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchMessages();
-  }, [fetchMessages]);
-
-  const startSending = useCallback(() => {
-    sending.current = true;
-    if (isOpen()) setIsSending(true);
-  }, [isOpen]);
-  const endSending = useCallback(() => {
-    sending.current = false;
-    if (isOpen()) setIsSending(false);
-  }, [isOpen]);
-
-  const sendReply = useCallback(
-    async (messageType: ReplyType = 'text', attachmentUrl?: string) => {
-      const sent = replyTextRef.current;
-      const text = sent.trim();
-      if (!text && !attachmentUrl) return;
-      startSending();
-      const reply = await TicketApi.replyTicket({
-        ticketId: ticket.id,
-        senderId: AuthService.userId ?? null,
-        message: text,
-        messageType,
-        attachmentUrl: attachmentUrl ?? null,
-      });
-      if (isOpen()) {
-        if (reply.kind === 'ok') {
-          // Text typed while the reply was on its way stays.
-          if (replyTextRef.current === sent) setReplyText('');
-          void fetchMessages();
-        } else if (reply.kind === 'failed') {
-          showMessage('Failed to send reply', { tone: 'error' });
-        }
+  const sending = useAction((outgoing: Outgoing) => send(ticketId, outgoing, input), {
+    onDone: ({ uploadFailure, sent }) => {
+      if (uploadFailure !== undefined) {
+        showMessage(`Media upload failed: ${uploadFailure}`, { tone: 'error' });
       }
-      endSending();
-    },
-    [endSending, fetchMessages, isOpen, setReplyText, startSending, ticket.id],
-  );
-
-  const uploadAndSend = useCallback(
-    async (file: LocalFile, type: 'image' | 'voice') => {
-      startSending();
-      try {
-        let bytes: Uint8Array;
-        try {
-          bytes = await readFileBytes(file);
-        } catch (error) {
-          if (isOpen()) showMessage(`Media upload failed: ${errorText(error)}`, { tone: 'error' });
-          return;
-        }
-        const upload = await TicketApi.uploadFile(file.path, bytes);
-        if (upload.kind !== 'ok') {
-          if (isOpen()) {
-            showMessage(`Media upload failed: ${failureText(upload)}`, { tone: 'error' });
-          }
-          return;
-        }
-        // A stored file is posted even when the user has left meanwhile, or it would sit on
-        // the server unseen; only what the screen shows waits on it being open.
-        if (!upload.url) {
-          // Stored but without an address, the file cannot be attached: say so rather than
-          // drop it unseen. The typed text still goes out, as a plain text reply.
-          if (isOpen()) showMessage(`Media upload failed: ${NO_FILE_ADDRESS}`, { tone: 'error' });
-          await sendReply('text');
-          return;
-        }
-        await sendReply(type, upload.url);
-      } finally {
-        endSending();
+      if (!sent) return;
+      if (sent.reply.kind === 'ok') {
+        // Text typed while the reply was on its way stays.
+        if (input.text === sent.typed) input.set('');
+        void fetchMessages();
+      } else if (sent.reply.kind === 'failed') {
+        showMessage('Failed to send reply', { tone: 'error' });
       }
     },
-    [endSending, isOpen, sendReply, startSending],
-  );
+  });
+  const isSending = sending.isRunning;
+  const startSending = sending.run;
 
-  const pickImage = useCallback(async () => {
-    if (sending.current) return;
-    let picked;
-    try {
-      picked = await openPicturePicker();
-    } catch {
-      return;
-    }
-    if (!picked || !isOpen() || sending.current) return;
-    await uploadAndSend(picked.file, 'image');
-  }, [isOpen, uploadAndSend]);
+  const sendReply = useCallback(() => {
+    const typed = input.text;
+    if (!typed.trim()) return;
+    void startSending({ kind: 'text', typed });
+  }, [input, startSending]);
 
-  const handleVoiceRecording = useCallback(async () => {
-    const mic = recorder.current;
-    if (!mic || recorderBusy.current || sending.current) return;
-    recorderBusy.current = true;
-    try {
-      if (isRecording) {
-        const file = await mic.stop().catch(() => null);
-        if (!isOpen()) return;
-        setIsRecording(false);
-        if (file) void uploadAndSend(file, 'voice');
-        return;
-      }
+  // The picker's answer is used only while the screen is open; a send already under way
+  // leaves it unused.
+  const picking = useAction(() => openPicturePicker().catch(() => null), {
+    onDone: (picked) => {
+      if (picked) void startSending({ kind: 'media', file: picked.file, type: 'image' });
+    },
+  });
+  const runPicker = picking.run;
+  const pickImage = useCallback(() => {
+    if (!isSending) void runPicker();
+  }, [isSending, runPicker]);
+
+  // One recorder step at a time: a tap while the recorder is still starting or stopping is
+  // ignored.
+  const recorderStep = useAction(
+    async (wasRecording: boolean): Promise<RecorderStep> => {
+      const mic = recorder.current;
+      if (!mic) return NOTHING;
+      if (wasRecording) return { kind: 'stopped', file: await mic.stop().catch(() => null) };
       const permitted = await mic.requestPermission().catch(() => false);
-      if (!permitted || !isOpen()) return;
+      // A recorder released while the permission was asked for is not started.
+      if (!permitted || recorder.current !== mic) return NOTHING;
       try {
         await mic.start();
       } catch {
-        return;
+        return NOTHING;
       }
-      if (isOpen()) setIsRecording(true);
-    } finally {
-      recorderBusy.current = false;
-    }
-  }, [isOpen, isRecording, uploadAndSend]);
+      return { kind: 'started' };
+    },
+    {
+      onDone: (step) => {
+        if (step.kind === 'started') setIsRecording(true);
+        if (step.kind !== 'stopped') return;
+        setIsRecording(false);
+        if (step.file) void startSending({ kind: 'media', file: step.file, type: 'voice' });
+      },
+    },
+  );
+  const runRecorderStep = recorderStep.run;
+  const handleVoiceRecording = useCallback(() => {
+    if (!isSending) void runRecorderStep(isRecording);
+  }, [isRecording, isSending, runRecorderStep]);
 
   return {
-    messages,
-    isLoading,
+    messages: state.status === 'done' ? state.value : NO_MESSAGES,
+    isLoading: state.status === 'pending',
     isSending,
     isRecording,
     replyText,
-    setReplyText,
+    setReplyText: input.set,
     player,
     sendReply,
     pickImage,
     handleVoiceRecording,
   };
 }
+
+const NO_MESSAGES: TicketMessage[] = [];

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getSettings } from '@/config/settings';
 import { navigationRef } from '@/navigation/navigation';
 import type { VideoPlayerProps } from '@/platform/videoPlayer.types';
-import { SettingsApi } from '@/services/SettingsApi';
+import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { AboutDMITScreen } from './AboutDMITScreen';
@@ -26,16 +27,18 @@ jest.mock('@/platform/VideoPlayer', () => {
   };
 });
 
-let fetchSpy: jest.SpyInstance;
+let backend: FakeBackend;
 let logged: string[];
+/** The settings endpoint answers with this setting (none: no `youtube_video_id`). */
 let answer: (setting: string | undefined) => void;
 beforeEach(() => {
   Object.assign(mockPlayer, { created: [], paused: 0, released: 0 });
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
-  fetchSpy = jest
-    .spyOn(SettingsApi, 'fetchVideoSetting')
-    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  const reply = deferred<FakeAnswer>();
+  answer = (setting) =>
+    reply.resolve({ json: setting === undefined ? {} : { youtube_video_id: setting } });
+  backend = fakeActions({ settings: () => reply.promise });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -77,7 +80,7 @@ describe('AboutDMITScreen', () => {
 
   test('closed before the setting arrives: no player, no log line, the wait is called off', async () => {
     await open();
-    const signal: AbortSignal = fetchSpy.mock.calls[0][0];
+    const signal = backend.calls('settings')[0].request.signal!;
     fireEvent.press(screen.getByLabelText('Back'));
     await act(async () => {});
     expect(signal.aborted).toBe(true);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -21,7 +21,7 @@ import { SettingsApi } from '@/services/SettingsApi';
 import { palette, poppins } from '@/theme/appTheme';
 import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useServerData } from '@/ui/useServerData';
 import { extractVideoId } from '@/utils/videoId';
 
 const BENEFITS = [
@@ -43,32 +43,24 @@ function BenefitItem({ text, color }: { text: string; color: string }) {
   );
 }
 
+/** The player's video: the backend's setting when it names one, else the built-in default. */
+const playerVideoIdOf = (setting: string | undefined) =>
+  extractVideoId(setting ?? getSettings().defaultVideoId);
+
 /** The information page: the introductory video the backend names, and what DMIT is. */
 export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
   const theme = useAppTheme();
   const dark = theme.dark;
-  const isOpen = useIsOpen();
   const { width } = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  const [playerVideoId, setPlayerVideoId] = useState<string | undefined>(undefined);
   const player = useRef<VideoPlayerHandle>(null);
 
-  useEffect(() => {
-    const closing = new AbortController();
-    const fetchSettings = async () => {
-      let videoId = getSettings().defaultVideoId;
-      const setting = await SettingsApi.fetchVideoSetting(closing.signal);
-      if (setting !== undefined) videoId = setting;
-      // Closed meanwhile: no player is made.
-      if (!isOpen()) return;
-      const id = extractVideoId(videoId);
-      setPlayerVideoId(id);
-      log(`DMIT Player (Native) Initialized with ID: ${id}`);
-      setIsLoading(false);
-    };
-    void fetchSettings();
-    return () => closing.abort();
-  }, [isOpen]);
+  // Read once per opening; closing the page stops the wait, and no player is made after it.
+  const { state: settings } = useServerData((signal) => SettingsApi.fetchVideoSetting(signal), {
+    onLoaded: (setting) =>
+      log(`DMIT Player (Native) Initialized with ID: ${playerVideoIdOf(setting)}`),
+  });
+  const isLoading = settings.status !== 'done';
+  const playerVideoId = settings.status === 'done' ? playerVideoIdOf(settings.value) : undefined;
 
   // Leaving the page pauses the video: before it is taken down (going back), or when another
   // screen covers it. The player itself goes with the page.

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import * as fc from 'fast-check';
 
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, renderWithProviders } from '@/test/render';
 import {
   SCREEN_RUNS,
@@ -43,6 +43,9 @@ const notificationsReply = fc.oneof(
   { weight: 1, arbitrary: actionResultLike({}) },
 );
 
+/** What the app reads: the reply as it comes over the wire. */
+const overTheWire = <T,>(reply: T): T => JSON.parse(JSON.stringify(reply)) as T;
+
 /** The records when the reply is a list the views can show, else undefined. */
 function listed(reply: JsonObject): unknown[] | undefined {
   return reply.success === true && Array.isArray(reply.rows) ? reply.rows : undefined;
@@ -54,9 +57,10 @@ const isGlobal = (record: JsonObject) =>
 describe('notification views under generated replies', () => {
   test('the feed: an "Error: " line, "No new notifications", or one card per global record', async () => {
     await fc.assert(
-      fc.asyncProperty(notificationsReply, (reply) =>
+      fc.asyncProperty(notificationsReply, (generated) =>
         screenRun(async () => {
-          jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
+          fakeActions({ fetch_notifications: generated });
+          const reply = overTheWire(generated);
           renderWithProviders(<NotificationSection />);
           await act(async () => {});
           expect(screen.queryByTestId('notifications-loading')).toBeNull();
@@ -88,10 +92,11 @@ describe('notification views under generated replies', () => {
       fc.asyncProperty(
         notificationsReply,
         fc.constantFrom(undefined, '2024-03-05 14:07:00', 'not a time'),
-        (reply, lastViewed) =>
+        (generated, lastViewed) =>
           screenRun(async () => {
             updateSession({ lastViewedNotificationAt: lastViewed });
-            jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
+            fakeActions({ fetch_notifications: generated });
+            const reply = overTheWire(generated);
             renderScreen('Home', () => <Header />);
             await act(async () => {});
             const badge = screen.queryByTestId('unread-badge');
@@ -113,13 +118,10 @@ describe('notification views under generated replies', () => {
       fc.asyncProperty(
         notificationsReply,
         actionResultLike({ last_viewed_notification_at: 'text' }),
-        (reply, marked) =>
+        (generated, marked) =>
           screenRun(async () => {
-            jest
-              .spyOn(DatabaseService, '_callApi')
-              .mockImplementation(async (action) =>
-                action === 'update_last_notif' ? marked : reply,
-              );
+            fakeActions({ fetch_notifications: generated, update_last_notif: marked });
+            const reply = overTheWire(generated);
             renderScreen('Notifications', NotificationsScreen, { below: ['Home'] });
             await act(async () => {});
             expect(screen.queryByTestId('notifications-loading')).toBeNull();

@@ -2,30 +2,35 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
-import { AppException } from '@/utils/errors';
 
 import { NotificationsScreen } from './NotificationsScreen';
 import { updateSession } from '@/test/session';
 
-let fetchSpy: jest.SpyInstance;
-let markSpy: jest.SpyInstance;
-let order: string[];
+// What the backend answers to each "fetch_notifications", in turn; the last one stands for
+// every later load.
+let answers: (() => FakeAnswer | Promise<FakeAnswer>)[];
+const answerRows = (...lists: unknown[][]) => {
+  answers = lists.map((rows) => () => ({ json: { success: true, rows } }));
+};
+let backend: FakeBackend;
+const loads = () => backend.calls('fetch_notifications');
+const marks = () => backend.calls('update_last_notif');
 beforeEach(() => {
-  order = [];
-  updateSession({ userEmail: 'ann@example.com' });
-  fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockImplementation(async () => {
-    order.push('load');
-    return [];
-  });
-  markSpy = jest.spyOn(AuthService, 'updateLastViewedNotif').mockImplementation(async () => {
-    order.push('mark');
+  updateSession({ userEmail: 'ann@example.com', userId: 7 });
+  answerRows([]);
+  backend = fakeActions({
+    fetch_notifications: () => (answers.length > 1 ? answers.shift()! : answers[0])(),
+    update_last_notif: {
+      success: true,
+      data: { last_viewed_notification_at: '2031-05-06 07:08:09' },
+    },
   });
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  updateSession({ userEmail: '' });
+  updateSession({ userEmail: '', userId: undefined, lastViewedNotificationAt: undefined });
 });
 
 const open = async () => {
@@ -36,19 +41,20 @@ const cards = () => screen.queryAllByTestId('notification-card');
 
 describe('NotificationsScreen', () => {
   test('opening loads for the user and marks everything as read, load first, neither waiting', async () => {
-    fetchSpy.mockImplementation(() => {
-      order.push('load');
-      return new Promise(() => {});
-    });
+    answers = [() => new Promise<FakeAnswer>(() => {})];
     await open();
-    expect(order).toEqual(['load', 'mark']);
-    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(backend.requests.map((r) => [r.action, r.body])).toEqual([
+      ['fetch_notifications', { email: 'ann@example.com' }],
+      ['update_last_notif', { user_id: 7, timestamp: expect.stringMatching(/Z$/) }],
+    ]);
+    // marked without waiting for the list
+    expect(AuthService.lastViewedNotificationAt).toBe('2031-05-06 07:08:09');
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     expect(screen.getByText('Notifications')).toBeTruthy();
   });
 
   test('account updates above the news, each in server order; other types left out', async () => {
-    fetchSpy.mockResolvedValue([
+    answerRows([
       {
         id: 1,
         title: 'Centre open',
@@ -86,7 +92,7 @@ describe('NotificationsScreen', () => {
   });
 
   test("a card draws its icon and colour from this screen's own tables", async () => {
-    fetchSpy.mockResolvedValue([{ title: 'a', type: 'global', icon: 'Info' }]);
+    answerRows([{ title: 'a', type: 'global', icon: 'Info' }]);
     await open();
     const icon = within(cards()[0]).UNSAFE_getByType(MaterialIcons);
     // exact keys here: "Info" is not "info", so the bell; no colour at all is light blue
@@ -98,43 +104,44 @@ describe('NotificationsScreen', () => {
     ['only global records', [{ title: 'a', type: 'global' }], 'LATEST NEWS', 'ACCOUNT UPDATES'],
     ['only personal records', [{ title: 'a', type: 'personal' }], 'ACCOUNT UPDATES', 'LATEST NEWS'],
   ])('%s: one heading only', async (_what, rows, shown, absent) => {
-    fetchSpy.mockResolvedValue(rows);
+    answerRows(rows);
     await open();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(absent)).toBeNull();
   });
 
   test('an empty list shows the empty view; records of other types only an empty list area', async () => {
-    fetchSpy.mockResolvedValue([]);
+    answerRows([], [{ title: 'Promo', type: 'promo' }]);
     await open();
     expect(screen.getByText('No new notifications')).toBeTruthy();
     screen.unmount();
 
-    fetchSpy.mockResolvedValue([{ title: 'Promo', type: 'promo' }]);
     await open();
     expect(screen.queryByText('No new notifications')).toBeNull();
     expect(screen.getByTestId('notifications-list')).toBeTruthy();
   });
 
   test('a failed load shows the fixed error; RETRY reloads without marking again', async () => {
-    fetchSpy.mockRejectedValueOnce(new AppException('Connection error: offline'));
+    answers = [
+      () => ({ fail: new TypeError('offline') }),
+      () => ({ json: { success: true, rows: [{ title: 'Back online', type: 'global' }] } }),
+    ];
     await open();
     expect(screen.getByText('Error loading notifications')).toBeTruthy();
     expect(screen.queryByText(/Connection error/)).toBeNull();
 
-    fetchSpy.mockResolvedValueOnce([{ title: 'Back online', type: 'global' }]);
     fireEvent.press(screen.getByText('RETRY'));
     await act(async () => {});
     expect(screen.getByText('Back online')).toBeTruthy();
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
-    expect(markSpy).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(2);
+    expect(marks()).toHaveLength(1);
   });
 
   test.each([
     ['a record that is not an object', [{ title: 'ok' }, 'oops']],
     ['a reply list of nulls', [null]],
   ])('%s counts as a failed load', async (_what, rows) => {
-    fetchSpy.mockResolvedValue(rows);
+    answerRows(rows);
     await open();
     expect(screen.getByText('Error loading notifications')).toBeTruthy();
   });
@@ -147,7 +154,7 @@ describe('NotificationsScreen', () => {
   });
 
   test('a long list mounts only the first cards', async () => {
-    fetchSpy.mockResolvedValue(
+    answerRows(
       Array.from({ length: 2000 }, (_, i) => ({
         title: `News ${i}`,
         type: i % 3 ? 'global' : 'personal',

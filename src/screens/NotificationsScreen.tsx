@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,6 +11,12 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
+import {
+  buildSections,
+  readListedNotification,
+  type ListedNotification,
+  type NotificationSectionData,
+} from '@/models/ListedNotification';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
@@ -18,76 +24,41 @@ import { DatabaseService } from '@/services/DatabaseService';
 import { palette, poppins } from '@/theme/appTheme';
 import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useLatestLoad } from '@/ui/useLatestLoad';
-import { FormatException } from '@/utils/errors';
-import { isJsonObject, optionalTextForm } from '@/utils/json';
-import {
-  buildSections,
-  cssColor,
-  screenColorFor,
-  screenIconFor,
-  type NotificationRecord,
-  type NotificationSectionData,
-} from '@/utils/notificationDisplay';
+import { useServerData } from '@/ui/useServerData';
+import { screenColorFor, screenIconFor } from '@/utils/notificationDisplay';
+import { NotificationCard } from '@/widgets/NotificationCard';
 
-/** The user's notification records as the server sent them; a record that is not an object fails. */
-async function fetchRecords(): Promise<NotificationRecord[]> {
+/** The user's notification records, each read once; a record that is not an object fails. */
+async function fetchRecords(): Promise<ListedNotification[]> {
   const rows = await DatabaseService.fetchNotifications(AuthService.userEmail);
-  return rows.map((row) => {
-    if (!isJsonObject(row)) throw new FormatException('Invalid notification: not an object');
-    return row;
-  });
+  return rows.map(readListedNotification);
 }
 
-const NotificationCard = memo(function NotificationCard({
-  record,
-}: {
-  record: NotificationRecord;
-}) {
-  const theme = useAppTheme();
-  const accent = screenColorFor(record.color);
-  const message = optionalTextForm(record.message);
-  const createdAt = optionalTextForm(record.created_at);
-  return (
-    <View
-      style={[styles.card, { backgroundColor: theme.app.cardColor }]}
-      testID="notification-card"
-    >
-      <View style={[styles.avatar, { backgroundColor: cssColor(accent, 0.12) }]}>
-        <MaterialIcons name={screenIconFor(record.icon)} size={22} color={cssColor(accent)} />
-      </View>
-      <View style={styles.cardBody}>
-        <Text style={[styles.cardTitle, { color: theme.app.ink }]}>
-          {optionalTextForm(record.title) ?? 'Notification'}
-        </Text>
-        {message !== undefined && (
-          <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{message}</Text>
-        )}
-        {createdAt !== undefined && (
-          <Text style={[styles.cardTime, { color: theme.app.inkFaint }]}>{createdAt}</Text>
-        )}
-      </View>
-    </View>
-  );
-});
-
-const renderCard: SectionListRenderItem<NotificationRecord, NotificationSectionData> = ({
+const renderCard: SectionListRenderItem<ListedNotification, NotificationSectionData> = ({
   item,
-}) => <NotificationCard record={item} />;
+}) => (
+  <NotificationCard
+    variant="list"
+    glyph={screenIconFor(item.icon)}
+    accent={screenColorFor(item.color)}
+    title={item.title ?? 'Notification'}
+    message={item.message}
+    time={item.createdAt}
+  />
+);
 
 // Sections never reorder their records, so section and position make a stable key.
-const keyOf = (_item: NotificationRecord, index: number) => String(index);
+const keyOf = (_item: ListedNotification, index: number) => String(index);
 
 /** The full list of the user's notifications; opening it marks them all as read. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const theme = useAppTheme();
-  const [notificationsFuture, refreshNotifications] = useLatestLoad(fetchRecords);
+  // The list shows its most recent load.
+  const { state: notificationsFuture, reload: refreshNotifications } = useServerData(fetchRecords);
 
-  // Once per opening, right after the load has started, whatever the load's outcome.
-  const marked = useRef(false);
+  // Once per opening, right after the load has started, whatever the load's outcome; RETRY
+  // does not mark again.
   useEffect(() => {
-    if (marked.current) return;
-    marked.current = true;
     void AuthService.updateLastViewedNotif();
   }, []);
 
@@ -175,28 +146,4 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginLeft: 4,
   },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginBottom: 10,
-    padding: 14,
-    borderRadius: 14,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  cardBody: { flex: 1 },
-  cardTitle: { fontFamily: poppins.bold, fontSize: 15, lineHeight: 21 },
-  cardMessage: { fontFamily: poppins.regular, fontSize: 13.5, lineHeight: 19, marginTop: 3 },
-  cardTime: { fontFamily: poppins.regular, fontSize: 11.5, marginTop: 6 },
 });

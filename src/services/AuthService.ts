@@ -3,13 +3,14 @@ import { log } from '@/platform/log';
 import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
+import { readReadMarkerReply } from '@/models/sessionReplies';
 import { decodeBase64 } from '@/utils/base64';
 import { errorText } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
-import { SessionStore } from './sessionStore';
+import { SessionStore, type Session } from './sessionStore';
 
 const KEY = {
   userId: 'user_id',
@@ -55,7 +56,12 @@ export class AuthServiceImpl {
   }
 
   get profileImage(): string | undefined {
-    return this._normalizeProfileImageUrl(this.profileImageUrl);
+    return this.profileImageOf(this.session.get());
+  }
+
+  /** What `profileImage` gives for one snapshot of the session (as `useSession` returns it). */
+  profileImageOf(session: Session): string | undefined {
+    return this._normalizeProfileImageUrl(session.profileImageUrl);
   }
 
   async init(): Promise<void> {
@@ -306,14 +312,12 @@ export class AuthServiceImpl {
     const timestamp = formatUtcTimestamp(nowEpochMicros());
     if (this.userId !== undefined) {
       try {
-        const reply = await DatabaseService.updateLastNotifTimestamp(this.userId, timestamp);
-        const data = reply.data;
-        const echoed = isJsonObject(data)
-          ? optionalTextForm(data.last_viewed_notification_at)
-          : undefined;
-        if (reply.success === true && echoed !== undefined) {
-          this.session.update({ lastViewedNotificationAt: echoed });
-          await store.setString(KEY.lastViewedNotif, echoed);
+        const reply = readReadMarkerReply(
+          await DatabaseService.updateLastNotifTimestamp(this.userId, timestamp),
+        );
+        if (reply.kind === 'ok') {
+          this.session.update({ lastViewedNotificationAt: reply.lastViewed });
+          await store.setString(KEY.lastViewedNotif, reply.lastViewed);
           return;
         }
       } catch {

@@ -1,6 +1,5 @@
 import {
   badgeText,
-  buildSections,
   cssColor,
   getIconData,
   getTimeAgo,
@@ -140,35 +139,4 @@ test.each([
   [57, '9+'],
 ])('badge for %d unread: %s', (count, text) => {
   expect(badgeText(count)).toBe(text);
-});
-
-describe('buildSections', () => {
-  const r = (title: string, type?: unknown) => (type === undefined ? { title } : { title, type });
-
-  test('account updates first, then the news, each in server order', () => {
-    const sections = buildSections([
-      r('g1', 'global'),
-      r('p1', 'personal'),
-      r('none'),
-      r('empty', ''),
-      r('null', null),
-      r('P', 'Personal'),
-      r('promo', 'promo'),
-      r('p2', 'personal'),
-      r('g2', 'global'),
-    ]);
-    expect(sections.map((s) => [s.title, s.data.map((x) => x.title)])).toEqual([
-      ['ACCOUNT UPDATES', ['p1', 'p2']],
-      ['LATEST NEWS', ['g1', 'none', 'empty', 'null', 'g2']],
-    ]);
-  });
-
-  test.each([
-    ['only global', [r('a', 'global')], ['LATEST NEWS']],
-    ['only personal', [r('a', 'personal')], ['ACCOUNT UPDATES']],
-    ['only other types', [r('a', 'promo'), r('b', 'Personal')], []],
-    ['nothing', [], []],
-  ])('%s: headings %j', (_what, records, titles) => {
-    expect(buildSections(records).map((s) => s.title)).toEqual(titles);
-  });
 });

@@ -104,31 +104,3 @@ export function badgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count > 9 ? '9+' : String(count);
 }
-
-export type NotificationRecord = Record<string, unknown>;
-
-export interface NotificationSectionData {
-  title: 'ACCOUNT UPDATES' | 'LATEST NEWS';
-  data: NotificationRecord[];
-}
-
-/**
- * The notifications screen's sections, each in server order and only when not empty: the
- * user's own ("personal") first, then the news ("global", or no type at all). Records of any
- * other type are in neither.
- */
-export function buildSections(records: readonly NotificationRecord[]): NotificationSectionData[] {
-  const personal: NotificationRecord[] = [];
-  const news: NotificationRecord[] = [];
-  for (const record of records) {
-    const type = record.type;
-    if (type === 'personal') personal.push(record);
-    else if (type === 'global' || type === undefined || type === null || type === '') {
-      news.push(record);
-    }
-  }
-  const sections: NotificationSectionData[] = [];
-  if (personal.length > 0) sections.push({ title: 'ACCOUNT UPDATES', data: personal });
-  if (news.length > 0) sections.push({ title: 'LATEST NEWS', data: news });
-  return sections;
-}

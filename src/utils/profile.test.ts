@@ -1,40 +1,10 @@
 import { encodeBase64 } from './base64';
-import { avatarContent, profileInitial, readUploadReply } from './profile';
+import { avatarContent, profileInitial } from './profile';
 
 // The real encoder, counted.
 jest.mock('./base64', () => {
   const actual = jest.requireActual('./base64');
   return { ...actual, encodeBase64: jest.fn(actual.encodeBase64) };
-});
-
-describe('readUploadReply', () => {
-  test.each([
-    [
-      { success: true, data: { image_url: 'http://h/uploads/profiles/1.png' } },
-      { kind: 'ok', imageUrl: 'http://h/uploads/profiles/1.png' },
-    ],
-    [{ success: false }, { kind: 'refused', message: undefined }],
-    [
-      { success: false, message: 'Too large' },
-      { kind: 'refused', message: 'Too large' },
-    ],
-    [
-      { success: false, message: 42 },
-      { kind: 'refused', message: '42' },
-    ],
-    [
-      { success: 'true', data: { image_url: 'x' } },
-      { kind: 'refused', message: undefined },
-    ],
-    [{ message: 'HTTP 500: boom' }, { kind: 'refused', message: 'HTTP 500: boom' }],
-    [{ success: true }, { kind: 'noUrl' }],
-    [{ success: true, data: {} }, { kind: 'noUrl' }],
-    [{ success: true, data: { image_url: null } }, { kind: 'noUrl' }],
-    [{ success: true, data: { image_url: 7 } }, { kind: 'noUrl' }],
-    [{ success: true, data: 'http://h/a.png' }, { kind: 'noUrl' }],
-  ])('%j is %j', (reply, read) => {
-    expect(readUploadReply(reply)).toEqual(read);
-  });
 });
 
 describe('avatar', () => {

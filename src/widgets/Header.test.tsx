@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
-import { DatabaseService } from '@/services/DatabaseService';
+import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { Header } from './Header';
@@ -16,12 +17,20 @@ const records = (n: number, createdAt = '2024-03-05 14:07:00') =>
     created_at: createdAt,
   }));
 
-let fetchSpy: jest.SpyInstance;
+// What the backend answers to each "fetch_notifications", in turn.
+let answer: () => FakeAnswer | Promise<FakeAnswer>;
+const rowsReply = (rows: unknown[]): FakeAnswer => ({ json: { success: true, rows } });
+const answerRows = (rows: unknown[]) => {
+  answer = () => rowsReply(rows);
+};
+let backend: FakeBackend;
+const loads = () => backend.calls('fetch_notifications');
 beforeEach(() => {
   updateSession({ userName: 'Ann Lee' });
   updateSession({ userEmail: 'ann@example.com' });
   updateSession({ lastViewedNotificationAt: undefined });
-  fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
+  answerRows([]);
+  backend = fakeActions({ fetch_notifications: () => answer() });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -39,7 +48,9 @@ describe('Header', () => {
     expect(screen.getByText('Welcome back,\nAnn Lee')).toBeTruthy();
     expect(screen.getByText('Ready for Self-Discovery')).toBeTruthy();
     await act(async () => {});
-    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(loads().map((r) => r.body)).toEqual([{ email: 'ann@example.com' }]);
+    await act(async () => updateSession({ userName: 'Ann Rao' }));
+    expect(screen.getByText('Welcome back,\nAnn Rao')).toBeTruthy();
   });
 
   test.each([
@@ -49,7 +60,7 @@ describe('Header', () => {
     [10, '9+'],
     [57, '9+'],
   ])('%d unread show the badge %s', async (count, text) => {
-    fetchSpy.mockResolvedValue(records(count));
+    answerRows(records(count));
     renderScreen('Home', HeaderHost);
     expect(badge()).toBeNull();
     await act(async () => {});
@@ -58,10 +69,15 @@ describe('Header', () => {
   });
 
   test.each([
-    ['the load fails', () => fetchSpy.mockRejectedValue(new Error('offline'))],
+    [
+      'the load fails',
+      () => {
+        answer = () => ({ fail: new Error('offline') });
+      },
+    ],
     ['the marker cannot be read', () => updateSession({ lastViewedNotificationAt: 'yesterday' })],
   ])('no badge when %s', async (_what, arrange) => {
-    fetchSpy.mockResolvedValue(records(4));
+    answerRows(records(4));
     arrange();
     renderScreen('Home', HeaderHost);
     await act(async () => {});
@@ -70,7 +86,7 @@ describe('Header', () => {
 
   test('the bell opens the notifications screen and the badge is recounted 300 ms after the return', async () => {
     jest.useFakeTimers();
-    fetchSpy.mockResolvedValue(records(3, '2024-03-05 14:07:00'));
+    answerRows(records(3, '2024-03-05 14:07:00'));
     renderScreen('Home', HeaderHost);
     await act(async () => {});
     expect(screen.getByTestId('unread-badge')).toHaveTextContent('3');
@@ -88,18 +104,18 @@ describe('Header', () => {
     await act(async () => navigationRef.goBack());
     expect(stackRoutes()).toEqual(['Home']);
     await act(async () => jest.advanceTimersByTime(299));
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
     expect(badge()).not.toBeNull();
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(loads()).toHaveLength(2);
     expect(badge()).toBeNull();
   });
 
   test('once the header is gone, the pending recount is cancelled and late replies change nothing', async () => {
     jest.useFakeTimers();
-    let answer: (rows: unknown[]) => void = () => {};
-    fetchSpy.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const late = deferred<FakeAnswer>();
+    answer = () => late.promise;
     const { unmount } = renderScreen('Home', HeaderHost);
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     await screen.findByText('Notifications screen');
@@ -107,10 +123,10 @@ describe('Header', () => {
     await act(async () => jest.advanceTimersByTime(100));
 
     unmount();
-    await act(async () => answer(records(5)));
+    await act(async () => late.resolve(rowsReply(records(5))));
     await act(async () => jest.advanceTimersByTime(1000));
     // the recount timer died with the header: no request after it closed
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
   });
 });
 
@@ -119,14 +135,56 @@ describe('Header, the bell used twice', () => {
     jest.useFakeTimers();
     renderScreen('Home', HeaderHost);
     await act(async () => {});
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
     for (const recounts of [1, 2]) {
       fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
       expect(await screen.findByText('Notifications screen')).toBeTruthy();
       await act(async () => navigationRef.goBack());
       expect(stackRoutes()).toEqual(['Home']);
       await act(async () => jest.advanceTimersByTime(300));
-      expect(fetchSpy).toHaveBeenCalledTimes(1 + recounts);
+      expect(loads()).toHaveLength(1 + recounts);
     }
+  });
+});
+
+describe('Header, overlapping checks', () => {
+  test('each count is applied as it arrives, so the one that finishes last is shown', async () => {
+    jest.useFakeTimers();
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    const pending = [first, second];
+    answer = () => pending.shift()!.promise;
+    renderScreen('Home', HeaderHost);
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    await screen.findByText('Notifications screen');
+    await act(async () => navigationRef.goBack());
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(loads()).toHaveLength(2);
+
+    await act(async () => second.resolve(rowsReply(records(2))));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('2');
+    // the first check ends last: its count stands
+    await act(async () => first.resolve(rowsReply(records(5))));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('5');
+  });
+});
+
+describe('Header, a recount under way', () => {
+  test('the badge stays as it was until the recount arrives', async () => {
+    jest.useFakeTimers();
+    answerRows(records(4));
+    renderScreen('Home', HeaderHost);
+    await act(async () => {});
+    const recount = deferred<FakeAnswer>();
+    answer = () => recount.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 4 unread' }));
+    await screen.findByText('Notifications screen');
+    await act(async () => navigationRef.goBack());
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(loads()).toHaveLength(2);
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
+    await act(async () => recount.resolve(rowsReply(records(1))));
+    expect(screen.getByTestId('unread-badge')).toHaveTextContent('1');
   });
 });

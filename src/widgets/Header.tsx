@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushAndWait, type AppNavigation } from '@/navigation/navigation';
@@ -8,60 +8,47 @@ import { AuthService } from '@/services/AuthService';
 import { countUnreadNotifications } from '@/services/NotificationFeed';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
+import { useServerData } from '@/ui/useServerData';
+import { useSession } from '@/ui/useSession';
+import { useTimers } from '@/ui/useTimers';
 import { badgeText } from '@/utils/notificationDisplay';
 
 /** How long after the notifications screen is popped the badge is counted again. */
 export const RECOUNT_DELAY_MS = 300;
 
+/**
+ * The unread count for the signed-in user. On the home page the feed below loads the same list
+ * for its cards, in an effect that runs right after this one: starting a microtask later lets
+ * the feed's request leave first, so the cards are not queued behind the count.
+ */
+async function loadUnreadCount(signal: AbortSignal): Promise<number> {
+  await Promise.resolve();
+  if (signal.aborted) return 0; // gone already: nothing is asked
+  return countUnreadNotifications(AuthService.userEmail);
+}
+
 /** The greeting with the notification bell and its unread badge. */
 export const Header = memo(function Header() {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
-  const isOpen = useIsOpen();
-  const [unreadCount, setUnreadCount] = useState(0);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  // One notifications screen per tap, however fast the bell is tapped again.
-  const opening = useRef(false);
+  const session = useSession();
+  const after = useTimers();
+  // Overlapping checks are applied in the order they finish; a recount keeps the badge as it
+  // is until its count arrives.
+  const { state: count, reload: checkForNotifications } = useServerData(loadUnreadCount, {
+    wins: 'last-answer',
+    keepOnReload: true,
+  });
+  const unreadCount = count.status === 'done' ? count.value : 0;
 
-  const checkForNotifications = useCallback(async () => {
-    const count = await countUnreadNotifications(AuthService.userEmail);
-    if (isOpen()) setUnreadCount(count);
-  }, [isOpen]);
-
-  useEffect(() => {
-    // On the home page the feed below loads the same list for its cards, in an effect that runs
-    // right after this one. Starting the count a microtask later lets the feed's request leave
-    // first, so the cards are not queued behind the count; the badge follows a moment later.
-    let live = true;
-    void Promise.resolve().then(() => {
-      if (live) void checkForNotifications();
-    });
-    return () => {
-      live = false;
-    };
-  }, [checkForNotifications]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-
-  const handleBell = useCallback(async () => {
-    if (opening.current) return;
-    opening.current = true;
-    await pushAndWait(navigation, 'Notifications');
-    opening.current = false;
-    if (!isOpen()) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      void checkForNotifications();
-    }, RECOUNT_DELAY_MS);
-    timers.current.add(timer);
-  }, [navigation, isOpen, checkForNotifications]);
+  // One notifications screen per tap, however fast the bell is tapped again; the badge is
+  // counted again a moment after it is popped.
+  const bell = useAction(() => pushAndWait(navigation, 'Notifications'), {
+    onDone: () => {
+      after(RECOUNT_DELAY_MS, () => void checkForNotifications());
+    },
+  });
 
   const ink = theme.app.ink;
   const badge = badgeText(unreadCount);
@@ -73,7 +60,7 @@ export const Header = memo(function Header() {
         </View>
         <Text style={[styles.greeting, { color: theme.app.inkSoft }]}>
           {'Welcome back,\n'}
-          <Text style={[styles.name, { color: ink }]}>{AuthService.userName}</Text>
+          <Text style={[styles.name, { color: ink }]}>{session.userName}</Text>
         </Text>
         <View style={[styles.pill, { backgroundColor: theme.app.pill }]}>
           <MaterialIcons name="star" size={14} color={palette.star} />
@@ -88,7 +75,7 @@ export const Header = memo(function Header() {
         accessibilityLabel={
           badge === undefined ? 'Notifications' : `Notifications, ${badge} unread`
         }
-        onPress={() => void handleBell()}
+        onPress={() => void bell.run()}
         style={({ pressed }) => [
           styles.bell,
           { backgroundColor: theme.app.cardColor },

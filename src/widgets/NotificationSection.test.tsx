@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/render';
-import { AppException } from '@/utils/errors';
 
 import { NotificationSection } from './NotificationSection';
 import { updateSession } from '@/test/session';
@@ -16,10 +15,21 @@ const minutesAgo = (m: number) => {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 };
 
-let fetchSpy: jest.SpyInstance;
+// What the backend answers to each "fetch_notifications", in turn.
+let answers: (() => FakeAnswer | Promise<FakeAnswer>)[];
+const rowsReply = (rows: unknown[]): FakeAnswer => ({ json: { success: true, rows } });
+const answerRows = (rows: unknown[]) => {
+  answers = [() => rowsReply(rows)];
+};
+let backend: FakeBackend;
+const loads = () => backend.calls('fetch_notifications');
 beforeEach(() => {
   updateSession({ userEmail: 'ann@example.com' });
-  fetchSpy = jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
+  answerRows([]);
+  // the last answer stands for every later load
+  backend = fakeActions({
+    fetch_notifications: () => (answers.length > 1 ? answers.shift()! : answers[0])(),
+  });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -30,7 +40,7 @@ const cards = () => screen.queryAllByTestId('notification-card');
 
 describe('NotificationSection', () => {
   test('shows a spinner, then the global notifications as cards in server order', async () => {
-    fetchSpy.mockResolvedValue([
+    answerRows([
       { title: 'Centre open', message: 'Saturday too', type: 'global', created_at: minutesAgo(5) },
       { title: 'Your report', message: 'Ready', type: 'personal', created_at: minutesAgo(1) },
       { title: 'Untyped', message: 'Still news', created_at: minutesAgo(60 * 26) },
@@ -42,7 +52,7 @@ describe('NotificationSection', () => {
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     await act(async () => {});
 
-    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(loads().map((r) => r.body)).toEqual([{ email: 'ann@example.com' }]);
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
     const shown = cards();
     expect(shown).toHaveLength(3);
@@ -62,19 +72,24 @@ describe('NotificationSection', () => {
   test.each([
     [
       'a backend refusal',
-      () => fetchSpy.mockRejectedValue(new AppException('No account found with this email')),
+      () => {
+        answers = [
+          () => ({ json: { success: false, message: 'No account found with this email' } }),
+        ];
+      },
       'Error: Exception: No account found with this email',
     ],
     [
       'no connection',
-      () =>
-        fetchSpy.mockRejectedValue(new AppException('Connection error: Network request failed')),
+      () => {
+        answers = [() => ({ fail: new TypeError('Network request failed') })];
+      },
       'Error: Exception: Connection error: Network request failed',
     ],
     [
       'one unreadable record',
       () =>
-        fetchSpy.mockResolvedValue([
+        answerRows([
           { title: 'ok', created_at: minutesAgo(1) },
           { title: 'bad', created_at: '2024-03-05 14:07:00+05:30' },
         ]),
@@ -89,33 +104,38 @@ describe('NotificationSection', () => {
   });
 
   test('only personal notifications: "No new notifications"', async () => {
-    fetchSpy.mockResolvedValue([{ title: 'Yours', type: 'personal', created_at: minutesAgo(1) }]);
+    answerRows([{ title: 'Yours', type: 'personal', created_at: minutesAgo(1) }]);
     renderWithProviders(<NotificationSection />);
     await act(async () => {});
     expect(screen.getByText('No new notifications')).toBeTruthy();
   });
 
   test('refresh starts a new load and only the most recent one is shown', async () => {
-    const first = deferred<unknown[]>();
-    const second = deferred<unknown[]>();
-    fetchSpy.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    const third = deferred<FakeAnswer>();
+    answers = [() => first.promise, () => second.promise, () => third.promise];
     renderWithProviders(<NotificationSection />);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    await act(async () => {});
+    expect(loads()).toHaveLength(2);
 
-    await act(async () => second.resolve([{ title: 'fresh', created_at: minutesAgo(2) }]));
-    await act(async () => first.resolve([{ title: 'stale', created_at: minutesAgo(3) }]));
+    await act(async () =>
+      second.resolve(rowsReply([{ title: 'fresh', created_at: minutesAgo(2) }])),
+    );
+    await act(async () =>
+      first.resolve(rowsReply([{ title: 'stale', created_at: minutesAgo(3) }])),
+    );
     expect(screen.getByText('fresh')).toBeTruthy();
     expect(screen.queryByText('stale')).toBeNull();
 
     // a refresh shows the spinner again until its load ends
-    fetchSpy.mockReturnValueOnce(new Promise(() => {}));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
   });
 
   test('a feed of thousands mounts only the first cards, above which the page header scrolls', async () => {
-    fetchSpy.mockResolvedValue(
+    answerRows(
       Array.from({ length: 3000 }, (_, i) => ({ title: `News ${i}`, created_at: minutesAgo(i) })),
     );
     renderWithProviders(<NotificationSection above={<Text>Above the feed</Text>} />);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,37 +16,26 @@ import { AuthService } from '@/services/AuthService';
 import { loadFeedList } from '@/services/NotificationFeed';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useLatestLoad } from '@/ui/useLatestLoad';
+import { useServerData } from '@/ui/useServerData';
 import { errorText } from '@/utils/errors';
-import { cssColor, getIconData, getTimeAgo, parseHexColor } from '@/utils/notificationDisplay';
+import { getIconData, getTimeAgo, parseHexColor } from '@/utils/notificationDisplay';
+
+import { NotificationCard } from './NotificationCard';
 
 const NO_ITEMS: AppNotification[] = [];
 
-const NotificationCard = memo(function NotificationCard({ item }: { item: AppNotification }) {
-  const theme = useAppTheme();
-  const accent = parseHexColor(item.color);
-  return (
-    <View
-      style={[styles.card, { backgroundColor: theme.app.cardColor }]}
-      testID="notification-card"
-    >
-      <View style={[styles.iconTile, { backgroundColor: cssColor(accent, 0.12) }]}>
-        <MaterialIcons name={getIconData(item.icon)} size={22} color={cssColor(accent)} />
-      </View>
-      <View style={styles.cardBody}>
-        <View style={styles.cardTop}>
-          <Text style={[styles.cardTitle, { color: theme.app.ink }]}>{item.title}</Text>
-          <Text style={[styles.timeAgo, { color: theme.app.inkFaint }]}>
-            {getTimeAgo(item.createdAt)}
-          </Text>
-        </View>
-        <Text style={[styles.cardMessage, { color: theme.app.inkSoft }]}>{item.message}</Text>
-      </View>
-    </View>
-  );
-});
+const loadFeed = () => loadFeedList(AuthService.userEmail);
 
-const renderCard: ListRenderItem<AppNotification> = ({ item }) => <NotificationCard item={item} />;
+const renderCard: ListRenderItem<AppNotification> = ({ item }) => (
+  <NotificationCard
+    variant="feed"
+    glyph={getIconData(item.icon)}
+    accent={parseHexColor(item.color)}
+    title={item.title}
+    message={item.message}
+    time={getTimeAgo(item.createdAt)}
+  />
+);
 
 // A load never reorders its list, so the position is a stable key within it.
 const keyOf = (_item: AppNotification, index: number) => String(index);
@@ -62,8 +51,8 @@ interface Props {
  */
 export function NotificationSection({ above }: Props) {
   const theme = useAppTheme();
-  const loadFeed = useCallback(() => loadFeedList(AuthService.userEmail), []);
-  const [notificationsFuture, refresh] = useLatestLoad(loadFeed);
+  // The feed follows only its most recent load.
+  const { state: notificationsFuture, reload: refresh } = useServerData(loadFeed);
 
   const ink = theme.app.ink;
   const header = (
@@ -170,30 +159,4 @@ const styles = StyleSheet.create({
   state: { paddingVertical: 28, paddingHorizontal: 20, alignItems: 'center', textAlign: 'center' },
   error: { color: palette.alertRed, fontFamily: poppins.regular, fontSize: 14 },
   none: { fontFamily: poppins.regular, fontSize: 14 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginHorizontal: 16,
-    marginBottom: 10,
-    padding: 14,
-    borderRadius: 16,
-    shadowColor: palette.shadow,
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  iconTile: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  cardBody: { flex: 1 },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  cardTitle: { flex: 1, fontFamily: poppins.semiBold, fontSize: 14.5, lineHeight: 20 },
-  timeAgo: { fontFamily: poppins.regular, fontSize: 11.5, lineHeight: 20 },
-  cardMessage: { fontFamily: poppins.regular, fontSize: 13, lineHeight: 19, marginTop: 3 },
 });

@@ -1,13 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { HomeScreen } from '.';
 
+let backend: FakeBackend;
 beforeEach(() => {
-  // the home tab's header and feed load notifications
-  jest.spyOn(DatabaseService, 'fetchNotifications').mockResolvedValue([]);
+  // the home tab's header and feed load notifications; the reports tab its list
+  backend = fakeActions({
+    fetch_notifications: { success: true, rows: [] },
+    fetch_reports: { success: true, reports: [] },
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -28,6 +32,11 @@ describe('HomeScreen', () => {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
     expect(screen.getByText('Start your DMIT journey')).toBeTruthy();
+    // the feed and the badge each ask once
+    expect(backend.requests.map((r) => r.action)).toEqual([
+      'fetch_notifications',
+      'fetch_notifications',
+    ]);
   });
 
   test('only the selected tab exists, and tapping it again changes nothing', async () => {
@@ -41,7 +50,7 @@ describe('HomeScreen', () => {
     // a freshly built home tab loads its header and feed again
     expect(await screen.findByText('No new notifications')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
-    expect(DatabaseService.fetchNotifications).toHaveBeenCalledTimes(4);
+    expect(backend.calls('fetch_notifications')).toHaveLength(4);
   });
 });
 
@@ -60,7 +69,6 @@ describe('HomeScreen against its written-out layout', () => {
   });
 
   test('each tab shows its own content, the pushed screens without their back arrow', async () => {
-    jest.spyOn(DatabaseService, 'fetchReports').mockResolvedValue([]);
     await renderHome();
     expect(screen.getByRole('button', { name: 'BOOK TEST' })).toBeTruthy();
     expect(screen.queryByText('My Insights')).toBeNull();

@@ -3,27 +3,32 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthService } from '@/services/AuthService';
+import type { Session } from '@/services/sessionStore';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { avatarContent, profileInitial } from '@/utils/profile';
 
 const AVATAR = 84;
 
-function ProfileInitial() {
+function ProfileInitial({ userName }: { userName: string }) {
   return (
     <View style={[styles.fill, styles.initialBox]}>
       {/* a picture of the name beside it: readers skip it, and a large system font keeps it
           inside its circle */}
       <Text style={styles.initial} aria-hidden maxFontSizeMultiplier={1.3}>
-        {profileInitial(AuthService.userName)}
+        {profileInitial(userName)}
       </Text>
     </View>
   );
 }
 
 /** The picture, the picture at its URL (the initial if it cannot be loaded), or the initial. */
-function ProfileAvatar() {
-  const content = avatarContent(AuthService);
+function ProfileAvatar({ session }: { session: Session }) {
+  const content = avatarContent({
+    userName: session.userName,
+    profileImage: AuthService.profileImageOf(session),
+    localProfileImageBytes: session.localProfileImageBytes,
+  });
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   if (content.kind === 'bytes') {
     return <Image source={{ uri: content.uri }} style={styles.fill} testID="avatar-bytes" />;
@@ -40,22 +45,23 @@ function ProfileAvatar() {
       />
     );
   }
-  return <ProfileInitial />;
+  return <ProfileInitial userName={session.userName} />;
 }
 
 interface Props {
+  session: Session;
   isUploading: boolean;
   onPickImage: () => void;
 }
 
-export function ProfileCard({ isUploading, onPickImage }: Props) {
+export function ProfileCard({ session, isUploading, onPickImage }: Props) {
   const theme = useAppTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.app.cardColor }]} testID="profile-card">
       <View>
         <View style={styles.ring}>
           <View style={[styles.avatar, { backgroundColor: theme.app.cardColor }]}>
-            <ProfileAvatar />
+            <ProfileAvatar session={session} />
           </View>
         </View>
         <Pressable
@@ -77,9 +83,9 @@ export function ProfileCard({ isUploading, onPickImage }: Props) {
       </View>
       <View style={styles.who}>
         <Text style={[styles.name, { color: theme.app.ink }]} numberOfLines={2}>
-          {AuthService.userName}
+          {session.userName}
         </Text>
-        <Text style={[styles.email, { color: theme.app.inkMuted }]}>{AuthService.userEmail}</Text>
+        <Text style={[styles.email, { color: theme.app.inkMuted }]}>{session.userEmail}</Text>
         <View style={[styles.chip, { backgroundColor: theme.app.pill }]}>
           <Text style={[styles.chipText, { color: theme.app.onPill }]}>User</Text>
         </View>

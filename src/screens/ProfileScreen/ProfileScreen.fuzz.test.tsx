@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike } from '@/test/replyArbitraries';
 import { screenRun, shownMessage } from '@/test/screenFuzz';
@@ -36,10 +36,12 @@ afterEach(async () => {
 describe('ProfileScreen under generated upload replies', () => {
   test('signs out to the login screen after a success, else "Error: Exception: " and why', async () => {
     await fc.assert(
-      fc.asyncProperty(actionResultLike({ image_url: 'text' }), (reply) =>
+      fc.asyncProperty(actionResultLike({ image_url: 'text' }), (generated) =>
         screenRun(async () => {
           signedInAs({ userName: 'Asha', userEmail: 'a@b.c', userId: 42 });
-          jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
+          fakeActions({ upload_profile_image: generated });
+          // what the app reads: the reply as it comes over the wire
+          const reply = JSON.parse(JSON.stringify(generated)) as typeof generated;
           renderScreen('Profile', ProfileScreen, { below: ['Home'] });
           await act(async () => fireEvent.press(screen.getByTestId('camera-badge')));
           const url = isJsonObject(reply.data) ? reply.data.image_url : undefined;

@@ -11,10 +11,10 @@ import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage as pickFromGallery } from '@/platform/imagePicker';
 import { store } from '@/platform/store';
 import { AuthService } from '@/services/AuthService';
-import { DatabaseService } from '@/services/DatabaseService';
 import { pressAndroidBack } from '@/test/androidBack';
 import { PrefsService } from '@/services/PrefsService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { AppTheme } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -30,7 +30,19 @@ const readBytes = readFileBytes as jest.Mock;
 const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PICKED = { file: { path: '/cache/p.jpg', uri: 'file:///cache/p.jpg' } };
 
-let uploadSpy: jest.SpyInstance;
+// The backend's answer to the next "upload_profile_image".
+let uploadAnswer: () => FakeAnswer | Promise<FakeAnswer>;
+let backend: FakeBackend;
+const uploads = () => backend.calls('upload_profile_image');
+const answerWith = (reply: unknown) => {
+  uploadAnswer = () => ({ json: reply });
+};
+/** The upload's answer waits for the returned function. */
+const answerLater = () => {
+  const answer = deferred<FakeAnswer>();
+  uploadAnswer = () => answer.promise;
+  return (reply: unknown) => answer.resolve({ json: reply });
+};
 let updateSpy: jest.SpyInstance;
 let logoutSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -43,7 +55,8 @@ beforeEach(() => {
   });
   pickImage.mockReset().mockResolvedValue(PICKED);
   readBytes.mockReset().mockResolvedValue(BYTES);
-  uploadSpy = jest.spyOn(DatabaseService, 'uploadProfileImage');
+  answerWith({ success: false, message: 'no answer set' });
+  backend = fakeActions({ upload_profile_image: () => uploadAnswer() });
   updateSpy = jest.spyOn(AuthService, 'updateProfileImage');
   logoutSpy = jest.spyOn(AuthService, 'logout');
   AppTheme.themeNotifier.value = 'light';
@@ -95,6 +108,18 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByText('asha@example.com')).toHaveLength(2);
   });
 
+  test('the card follows the session: a new name, address or picture is drawn at once', async () => {
+    await open();
+    await act(async () =>
+      updateSession({ userName: 'Bela', userEmail: 'bela@example.com', userId: 43 }),
+    );
+    expect(screen.getByText('Bela')).toBeTruthy();
+    expect(screen.getAllByText('bela@example.com')).toHaveLength(2);
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => updateSession({ localProfileImageBytes: BYTES }));
+    expect(screen.getByTestId('avatar-bytes')).toBeTruthy();
+  });
+
   test('a picture URL that does not load gives way to the initial', async () => {
     updateSession({ profileImageUrl: 'http://h/uploads/profiles/9.png' });
     await open();
@@ -121,7 +146,7 @@ describe('ProfileScreen', () => {
       pickImage.mockResolvedValue(null);
       await open();
       await pressBadge();
-      expect(uploadSpy).not.toHaveBeenCalled();
+      expect(uploads()).toHaveLength(0);
       expect(message()).toBeNull();
       expect(screen.queryByTestId('upload-spinner')).toBeNull();
     });
@@ -144,12 +169,13 @@ describe('ProfileScreen', () => {
       [
         'a failed exchange',
         42,
-        { success: false, message: 'Connection error: timeout' },
+        { fail: new Error('timeout') },
         'Error: Exception: Connection error: timeout',
       ],
     ])('%s: a red bar, nothing stored, still signed in', async (_case, userId, reply, text) => {
       updateSession({ userId: userId });
-      uploadSpy.mockResolvedValue(reply);
+      uploadAnswer = () =>
+        reply !== undefined && 'fail' in reply ? (reply as FakeAnswer) : { json: reply };
       await open();
       await pressBadge();
       expect(message()).toMatchObject({ tone: 'error' });
@@ -163,14 +189,13 @@ describe('ProfileScreen', () => {
     });
 
     test('success: sent as Base64, kept, the green bar, then the login screen alone', async () => {
-      let finish!: (reply: unknown) => void;
-      uploadSpy.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const finish = answerLater();
       await open();
       await pressBadge();
       expect(screen.getByTestId('upload-spinner')).toBeTruthy();
       // the bytes of the file the gallery wrote, as standard Base64
       expect(readBytes).toHaveBeenCalledWith(PICKED.file);
-      expect(uploadSpy).toHaveBeenCalledWith(42, '/9j/4AECAw==');
+      expect(uploads().map((r) => r.body)).toEqual([{ user_id: 42, image: '/9j/4AECAw==' }]);
       await act(async () =>
         finish({ success: true, data: { image_url: 'http://h/uploads/profiles/42.jpg' } }),
       );
@@ -189,8 +214,7 @@ describe('ProfileScreen', () => {
     });
 
     test('an upload that ends after the screen has gone keeps the picture and signs nobody out', async () => {
-      let finish!: (reply: unknown) => void;
-      uploadSpy.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const finish = answerLater();
       await open();
       await pressBadge();
       await act(async () => navigationRef.goBack());
@@ -297,10 +321,10 @@ describe('ProfileScreen picture and theme, in order', () => {
   test('a picture longer than 57 bytes goes out as one line of Base64', async () => {
     const bytes = Uint8Array.from({ length: 200 }, (_, i) => (i * 37) & 255);
     readBytes.mockResolvedValue(bytes);
-    uploadSpy.mockResolvedValue({ success: false, message: 'stop here' });
+    answerWith({ success: false, message: 'stop here' });
     await open();
     await pressBadge();
-    const sent: string = uploadSpy.mock.calls[0][1];
+    const sent = (uploads()[0].body as { image: string }).image;
     expect(sent).not.toMatch(/\s/);
     expect(sent).toBe(Buffer.from(bytes).toString('base64'));
   });
@@ -320,7 +344,7 @@ describe('ProfileScreen picture and theme, in order', () => {
     expect(stackRoutes()).toEqual(['Home']);
     await act(async () => settle(pick));
     expect(readBytes).not.toHaveBeenCalled();
-    expect(uploadSpy).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
     expect(message()).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +12,8 @@ import { PrefsService, type ThemeMode } from '@/services/PrefsService';
 import { AppTheme, palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
+import { useSession } from '@/ui/useSession';
 import { errorText } from '@/utils/errors';
 
 import { ProfileCard } from './ProfileCard';
@@ -30,11 +31,10 @@ interface Props {
 export function ProfileScreen({ asTab = false }: Props) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
-  const isOpen = useIsOpen();
   const { scrollY, onScroll } = useCollapsingScroll();
-  // Everything about the user is read from the session at each draw.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { isUploading, pickImage } = usePickImage(redraw);
+  // Everything about the user is read from the session, and redrawn when it changes.
+  const session = useSession();
+  const { isUploading, pickImage } = usePickImage();
 
   const themeMode = useSyncExternalStore(
     AppTheme.themeNotifier.subscribe,
@@ -49,20 +49,15 @@ export function ProfileScreen({ asTab = false }: Props) {
   }, []);
 
   const [logoutOpen, setLogoutOpen] = useState(false);
-  const logoutShown = useRef(false);
-  const handleLogout = useCallback(() => {
-    logoutShown.current = true;
-    setLogoutOpen(true);
-  }, []);
-  const closeLogout = useCallback(() => {
-    logoutShown.current = false;
-    setLogoutOpen(false);
-  }, []);
-  const confirmLogout = useCallback(async () => {
-    await AuthService.logout();
-    // The whole stack goes, so Back cannot return to the signed-out home.
-    if (logoutShown.current && isOpen()) replaceAll(navigation, 'Login');
-  }, [isOpen, navigation]);
+  const handleLogout = useCallback(() => setLogoutOpen(true), []);
+  const closeLogout = useCallback(() => setLogoutOpen(false), []);
+  const confirmLogout = useAction(() => AuthService.logout(), {
+    // Only while the dialog is still up; the whole stack goes, so Back cannot return to the
+    // signed-out home.
+    onDone: () => {
+      if (logoutOpen) replaceAll(navigation, 'Login');
+    },
+  });
 
   const [aboutOpen, setAboutOpen] = useState(false);
 
@@ -80,7 +75,11 @@ export function ProfileScreen({ asTab = false }: Props) {
           scrollEventThrottle={16}
           contentContainerStyle={styles.content}
         >
-          <ProfileCard isUploading={isUploading} onPickImage={() => void pickImage()} />
+          <ProfileCard
+            session={session}
+            isUploading={isUploading}
+            onPickImage={() => void pickImage()}
+          />
 
           <SectionLabel label="ACCOUNT" />
           <SettingsCard>
@@ -88,7 +87,7 @@ export function ProfileScreen({ asTab = false }: Props) {
               icon="email"
               iconColor={palette.settingsIconBlue}
               title="Email Address"
-              subtitle={AuthService.userEmail}
+              subtitle={session.userEmail}
             />
           </SettingsCard>
 
@@ -150,7 +149,7 @@ export function ProfileScreen({ asTab = false }: Props) {
       <LogoutDialog
         visible={logoutOpen}
         onCancel={closeLogout}
-        onConfirm={() => void confirmLogout()}
+        onConfirm={() => void confirmLogout.run()}
       />
       <AboutDialog visible={aboutOpen} onClose={() => setAboutOpen(false)} />
     </SafeAreaView>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, poppins } from '@/theme/appTheme';
 import { useAppTheme } from '@/ui/useAppTheme';
-import type { Report } from '@/utils/reports';
+import type { Report } from '@/models/Report';
 
 interface Props {
   report: Report;

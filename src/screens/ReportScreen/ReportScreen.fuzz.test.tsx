@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { links } from '@/platform/links';
-import { DatabaseService } from '@/services/DatabaseService';
+import { fakeActions } from '@/test/fakeBackend';
 import { renderScreen } from '@/test/render';
 import { SCREEN_RUNS, actionResultLike, objectLike, oneOf } from '@/test/replyArbitraries';
 import { screenRun, shownMessage } from '@/test/screenFuzz';
@@ -60,9 +60,11 @@ const launcher = fc.constantFrom<'opened' | 'not opened' | 'throws'>(
 describe('ReportScreen under generated replies', () => {
   test('the list, the empty state or "Error loading reports"; a tap says one of its texts', async () => {
     await fc.assert(
-      fc.asyncProperty(reportsReply, launcher, (reply, launched) =>
+      fc.asyncProperty(reportsReply, launcher, (generated, launched) =>
         screenRun(async () => {
-          jest.spyOn(DatabaseService, '_callApi').mockResolvedValue(reply);
+          fakeActions({ fetch_reports: generated });
+          // what the app reads: the reply as it comes over the wire
+          const reply = JSON.parse(JSON.stringify(generated)) as typeof generated;
           openExternal.mockReset();
           if (launched === 'throws') openExternal.mockRejectedValue(new Error('No activity found'));
           else openExternal.mockResolvedValue(launched === 'opened');

@@ -3,11 +3,10 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigation';
 import { links } from '@/platform/links';
-import { DatabaseService } from '@/services/DatabaseService';
 import { deferred } from '@/test/deferred';
+import { fakeActions, type FakeAnswer, type FakeBackend } from '@/test/fakeBackend';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { hideMessage } from '@/ui/messageBar';
-import { AppException } from '@/utils/errors';
 
 import { ReportScreen } from '.';
 import { homeTabs } from '../HomeScreen/tabs';
@@ -33,10 +32,22 @@ jest.mock('@gorhom/bottom-sheet', () => {
 jest.mock('@/platform/links', () => ({ links: { openExternal: jest.fn() } }));
 const openExternal = links.openExternal as jest.Mock;
 
-let fetchSpy: jest.SpyInstance;
+// What the backend answers to each "fetch_reports", in turn; the last one stands for every
+// later load.
+let answers: (() => FakeAnswer | Promise<FakeAnswer>)[];
+const reportsReply = (reports: unknown[]): FakeAnswer => ({ json: { success: true, reports } });
+const refusal = (message: string): FakeAnswer => ({ json: { success: false, message } });
+const answerReports = (reports: unknown[]) => {
+  answers = [() => reportsReply(reports)];
+};
+let backend: FakeBackend;
+const loads = () => backend.calls('fetch_reports');
 beforeEach(() => {
   updateSession({ userEmail: 'ann@example.com' });
-  fetchSpy = jest.spyOn(DatabaseService, 'fetchReports').mockResolvedValue([]);
+  answerReports([]);
+  backend = fakeActions({
+    fetch_reports: () => (answers.length > 1 ? answers.shift()! : answers[0])(),
+  });
   openExternal.mockReset();
   hideMessage();
 });
@@ -54,18 +65,20 @@ const cards = () => screen.queryAllByTestId('report-card');
 
 describe('ReportScreen', () => {
   test('loads the user’s reports and shows them in the order received, with their defaults', async () => {
-    const load = deferred<unknown[]>();
-    fetchSpy.mockReturnValue(load.promise);
+    const load = deferred<FakeAnswer>();
+    answers = [() => load.promise];
     await open();
-    expect(fetchSpy).toHaveBeenCalledWith('ann@example.com');
+    expect(loads().map((r) => r.body)).toEqual([{ email: 'ann@example.com' }]);
     expect(screen.getByTestId('reports-loading')).toBeTruthy();
     expect(screen.getByText('My Insights')).toBeTruthy();
     await act(async () =>
-      load.resolve([
-        { title: 'Second', created_at: '2024-06-01 08:00:00', pdf_url: 'https://x/2.pdf' },
-        { created_at: '2024-5-1' },
-        { title: 7, pdf_url: 'https://x/3.pdf' },
-      ]),
+      load.resolve(
+        reportsReply([
+          { title: 'Second', created_at: '2024-06-01 08:00:00', pdf_url: 'https://x/2.pdf' },
+          { created_at: '2024-5-1' },
+          { title: 7, pdf_url: 'https://x/3.pdf' },
+        ]),
+      ),
     );
     expect(screen.getByText('YOUR LATEST REPORTS')).toBeTruthy();
     expect(
@@ -83,57 +96,54 @@ describe('ReportScreen', () => {
   });
 
   test.each([
-    [new AppException('No reports found'), 'Error loading reports\nException: No reports found'],
+    [refusal('No reports found'), 'Error loading reports\nException: No reports found'],
     [
-      [{ title: 'ok' }, 'not a record'],
+      reportsReply([{ title: 'ok' }, 'not a record']),
       'Error loading reports\nException: Invalid report: not an object',
     ],
-  ])('a failed load (%p) shows its text, and Try Again loads anew', async (failure, text) => {
-    if (failure instanceof Error) fetchSpy.mockRejectedValueOnce(failure);
-    else fetchSpy.mockResolvedValueOnce(failure as unknown[]);
+  ])('a failed load (%j) shows its text, and Try Again loads anew', async (failure, text) => {
+    answers = [() => failure, () => reportsReply([{ title: 'Back again' }])];
     await open();
     expect(screen.getByText(text)).toBeTruthy();
     expect(cards()).toHaveLength(0);
-    fetchSpy.mockResolvedValueOnce([{ title: 'Back again' }]);
     fireEvent.press(screen.getByText('Try Again'));
     await act(async () => {});
     expect(screen.getByText('Back again')).toBeTruthy();
-    expect(fetchSpy).toHaveBeenCalledTimes(2);
+    expect(loads()).toHaveLength(2);
   });
 
   test('the refresh icon loads anew through the spinner; the help icon does nothing', async () => {
-    fetchSpy.mockResolvedValueOnce([{ title: 'Old' }]);
+    const load = deferred<FakeAnswer>();
+    answers = [() => reportsReply([{ title: 'Old' }]), () => load.promise];
     await open();
     fireEvent.press(screen.getByLabelText('Help'));
     await act(async () => {});
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(loads()).toHaveLength(1);
     expect(stackRoutes()).toEqual(['Home', 'Report']);
 
-    const load = deferred<unknown[]>();
-    fetchSpy.mockReturnValueOnce(load.promise);
     fireEvent.press(screen.getByLabelText('Refresh'));
     await act(async () => {});
     expect(screen.getByTestId('reports-loading')).toBeTruthy();
     expect(screen.queryByText('Old')).toBeNull();
-    await act(async () => load.resolve([{ title: 'New' }]));
+    await act(async () => load.resolve(reportsReply([{ title: 'New' }])));
     expect(screen.getByText('New')).toBeTruthy();
   });
 
   test('a pull-down keeps its spinner until the new load has ended, also when it fails', async () => {
+    const load = deferred<FakeAnswer>();
+    answers = [() => reportsReply([]), () => load.promise];
     await open();
     const scroll = () => screen.getByTestId('reports-scroll');
-    const load = deferred<unknown[]>();
-    fetchSpy.mockReturnValueOnce(load.promise);
     await act(async () => scroll().props.refreshControl.props.onRefresh());
     expect(scroll().props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => load.reject(new AppException('Server busy')));
+    await act(async () => load.resolve(refusal('Server busy')));
     expect(scroll().props.refreshControl.props.refreshing).toBe(false);
     expect(screen.getByText('Error loading reports\nException: Server busy')).toBeTruthy();
   });
 
   describe('opening a report', () => {
     const openCard = async (pdfUrl: unknown) => {
-      fetchSpy.mockResolvedValue([{ title: 'Mine', pdf_url: pdfUrl }]);
+      answerReports([{ title: 'Mine', pdf_url: pdfUrl }]);
       await open();
       fireEvent.press(cards()[0]);
       await act(async () => {});
@@ -216,6 +226,16 @@ describe('ReportScreen', () => {
     expect(screen.queryByText('Unlock New Insights')).toBeNull();
   });
 
+  test('a sheet that reports its closing after the screen has gone opens no form', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Book Your Test'));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('GET STARTED'));
+    await act(async () => navigationRef.goBack());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
   test('the device’s Back closes the sheet and leaves the screen where it was', async () => {
     await open();
     fireEvent.press(screen.getByText('Book Your Test'));
@@ -242,17 +262,18 @@ describe('ReportScreen', () => {
 
 describe('ReportScreen, what goes out and what comes late', () => {
   test('reports are asked for with the e-mail as it stands', async () => {
-    fetchSpy.mockRestore();
-    const call = jest.spyOn(DatabaseService, '_callApi').mockResolvedValue({ success: true });
+    answers = [() => ({ json: { success: true } })];
     updateSession({ userEmail: ' Ann@Example.com ' });
     await open();
-    expect(call).toHaveBeenCalledWith('fetch_reports', { email: ' Ann@Example.com ' });
+    expect(backend.requests.map((r) => [r.action, r.body])).toEqual([
+      ['fetch_reports', { email: ' Ann@Example.com ' }],
+    ]);
   });
 
   test('a launcher error that comes after the screen has closed shows nothing', async () => {
     const answer = deferred<boolean>();
     openExternal.mockReturnValue(answer.promise);
-    fetchSpy.mockResolvedValue([{ title: 'Mine', pdf_url: 'https://r.example/a.pdf' }]);
+    answerReports([{ title: 'Mine', pdf_url: 'https://r.example/a.pdf' }]);
     await open();
     fireEvent.press(cards()[0]);
     await act(async () => {});

@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pop, push, type AppNavigation } from '@/navigation/navigation';
 import { palette, poppins } from '@/theme/appTheme';
 import { BAR_EXPANDED, CollapsingTopBar, useCollapsingScroll } from '@/ui/CollapsingTopBar';
+import { useAction } from '@/ui/useAction';
 import { useAppTheme } from '@/ui/useAppTheme';
-import { useIsOpen } from '@/ui/useIsOpen';
 import { errorText } from '@/utils/errors';
 
 import { BookingSheet } from './BookingSheet';
@@ -26,24 +26,27 @@ interface Props {
 export function ReportScreen({ asTab = false }: Props) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
-  const isOpen = useIsOpen();
   const { reportsFuture, refreshReports, pulling, pullToRefresh, openReport } = useReports();
   const { scrollY, onScroll } = useCollapsingScroll();
 
   const [sheetOpen, setSheetOpen] = useState(false);
+  // GET STARTED was pressed on the sheet now going down. A ref, not state: the sheet reports
+  // its closing through the callback it was given when it was told to go, before any redraw.
   const formAfterSheet = useRef(false);
   const createNewReport = useCallback(() => setSheetOpen(true), []);
-  // The form opens only once the sheet has gone, so going back shows the list without it.
   const getStarted = useCallback(() => {
     formAfterSheet.current = true;
   }, []);
+  // Should the sheet report back after the screen has gone, no form opens.
+  const { run: openForm } = useAction(async () => {}, {
+    onDone: () => push(navigation, 'DmitForm'),
+  });
+  // The form opens only once the sheet has gone, so going back shows the list without it.
   const sheetClosed = useCallback(() => {
     setSheetOpen(false);
-    if (formAfterSheet.current && isOpen()) {
-      push(navigation, 'DmitForm');
-    }
+    if (formAfterSheet.current) void openForm();
     formAfterSheet.current = false;
-  }, [isOpen, navigation]);
+  }, [openForm]);
 
   let body;
   switch (reportsFuture.status) {

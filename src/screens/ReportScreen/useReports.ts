@@ -1,53 +1,49 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
+import { readReport, reportLink, type Report } from '@/models/Report';
 import { links } from '@/platform/links';
 import { AuthService } from '@/services/AuthService';
 import { DatabaseService } from '@/services/DatabaseService';
 import { showMessage } from '@/ui/messageBar';
-import { useIsOpen } from '@/ui/useIsOpen';
+import { useAction } from '@/ui/useAction';
 import { useServerData } from '@/ui/useServerData';
 import { errorText } from '@/utils/errors';
-import { readReport, reportLink, type Report } from '@/utils/reports';
 
 async function loadReports(): Promise<Report[]> {
   const records = await DatabaseService.fetchReports(AuthService.userEmail);
   return records.map(readReport);
 }
 
+const couldNotOpen = (report: Report) => `Could not open report link: ${report.pdfUrl}`;
+
 /** The report list (always the latest load), its refreshes and the opening of a report. */
 export function useReports() {
-  const isOpen = useIsOpen();
   const { state: reportsFuture, reload: refreshReports } = useServerData(loadReports);
-  const [pulling, setPulling] = useState(false);
 
   // The pull-down spinner stays until the new load has ended, whatever its outcome.
-  const pullToRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await refreshReports();
-    } finally {
-      if (isOpen()) setPulling(false);
-    }
-  }, [isOpen, refreshReports]);
+  const pull = useAction(refreshReports, { onDone: () => {} });
 
+  const { run: launch } = useAction((url: string, _report: Report) => links.openExternal(url), {
+    onDone: (opened, _url, report) => {
+      if (!opened) showMessage(couldNotOpen(report));
+    },
+    onError: (error) => showMessage(`Error launching link: ${errorText(error)}`),
+  });
   const openReport = useCallback(
-    async (report: Report) => {
+    (report: Report) => {
       const link = reportLink(report.pdfUrl);
       if (link.kind === 'none') return;
-      const couldNotOpen = `Could not open report link: ${report.pdfUrl}`;
-      if (link.kind === 'refused') {
-        showMessage(couldNotOpen);
-        return;
-      }
-      try {
-        const opened = await links.openExternal(link.url);
-        if (!opened && isOpen()) showMessage(couldNotOpen);
-      } catch (error) {
-        if (isOpen()) showMessage(`Error launching link: ${errorText(error)}`);
-      }
+      if (link.kind === 'refused') showMessage(couldNotOpen(report));
+      else void launch(link.url, report);
     },
-    [isOpen],
+    [launch],
   );
 
-  return { reportsFuture, refreshReports, pulling, pullToRefresh, openReport };
+  return {
+    reportsFuture,
+    refreshReports,
+    pulling: pull.isRunning,
+    pullToRefresh: pull.run,
+    openReport,
+  };
 }

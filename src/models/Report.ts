@@ -1,5 +1,5 @@
-import { FormatException } from './errors';
-import { isJsonObject, optionalTextForm } from './json';
+import { FormatException } from '@/utils/errors';
+import { isJsonObject, optionalTextForm } from '@/utils/json';
 
 /** One report as the list draws it, read once from the server's record. */
 export interface Report {

@@ -1,5 +1,6 @@
-import { FormatException } from './errors';
-import { issueDateText, readReport, reportLink } from './reports';
+import { FormatException } from '@/utils/errors';
+
+import { issueDateText, readReport, reportLink } from './Report';
 
 describe('report records', () => {
   test.each([

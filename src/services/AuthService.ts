@@ -6,7 +6,7 @@ import { store } from '@/platform/store';
 import { readReadMarkerReply } from '@/models/sessionReplies';
 import { decodeBase64 } from '@/utils/base64';
 import { errorText } from '@/utils/errors';
-import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
+import { type JsonObject } from '@/utils/json';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';

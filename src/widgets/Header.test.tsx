@@ -100,7 +100,7 @@ describe('Header', () => {
     expect(stackRoutes()).toEqual(['Home', 'Notifications']);
 
     // the screen moved the read marker past every record
-    updateSession({ lastViewedNotificationAt: '2024-03-06T00:00:00.000Z' });
+    act(() => updateSession({ lastViewedNotificationAt: '2024-03-06T00:00:00.000Z' }));
     await act(async () => navigationRef.goBack());
     expect(stackRoutes()).toEqual(['Home']);
     await act(async () => jest.advanceTimersByTime(299));

@@ -4,6 +4,9 @@
 // (app first, then blank first, ...) in fresh browser contexts, so neither gets a warmer cache or
 // a quieter machine. The time is taken in the page: the first animation frame after "DMIT TEST"
 // is in the document. The splash's fixed delays come after that and are not measured.
+// Chromium is driven over a bare DevTools pipe rather than Playwright (see cdpPipe.mjs: with
+// Playwright attached, V8 re-parses the whole bundle at the first exception a library throws and
+// catches while the bundle is evaluated, a cost no user pays and one that grows with bundle size).
 // It prints both medians and their ratio, and fails when the ratio is above BENCH_STARTUP_LIMIT
 // (default 1.0).
 //
@@ -15,10 +18,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from '@playwright/test';
-
 import { blankRoot, exportProject, root, serveExport } from './benchBlank.mjs';
 import { median } from './benchKit.mjs';
+import { launchChromium } from './cdpPipe.mjs';
 
 const pairs = Number(process.env.BENCH_PAIRS) || 9;
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
@@ -47,20 +49,29 @@ function watchForText(text) {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function measure(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const page = await browser.newPage({ width: 412, height: 892 });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(watchForText, SPLASH_TEXT);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__splashTextAt !== undefined, null, {
-      timeout: 60_000,
+    await page.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(${watchForText})(${JSON.stringify(SPLASH_TEXT)})`,
     });
-    return await page.evaluate(() => window.__splashTextAt);
+    await page.send('Page.navigate', { url });
+    // the time is stamped in the page; asking for it now and then does not move it
+    for (const stop = Date.now() + 60_000; Date.now() < stop;) {
+      await sleep(100);
+      const { result } = await page.send('Runtime.evaluate', {
+        expression: 'window.__splashTextAt',
+        returnByValue: true,
+      });
+      if (typeof result.value === 'number') return result.value;
+    }
+    throw new Error(`"${SPLASH_TEXT}" was not drawn within 60 s at ${url}`);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -86,7 +97,7 @@ try {
   const app = await serveExport(dirs.app);
   const blank = await serveExport(dirs.blank);
   servers.push(app, blank);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchChromium(chromiumPath());
   // one unmeasured round, so the first measured run does not pay for a cold browser
   await measure(browser, app.url);
   await measure(browser, blank.url);

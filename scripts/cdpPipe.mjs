@@ -43,12 +43,18 @@ export async function launchChromium(executablePath) {
 
   let nextId = 0;
   const pending = new Map();
+  // once Chromium has gone, every waiting call and every later one fails with the reason
+  let gone;
   const failAll = (error) => {
-    for (const { reject } of pending.values()) reject(error);
+    gone ??= error;
+    for (const { reject } of pending.values()) reject(gone);
     pending.clear();
   };
   child.on('exit', (code) => failAll(new Error(`Chromium exited (${code}): ${stderr.trim()}`)));
   child.on('error', failAll);
+  // a pipe to a Chromium that has died reports EPIPE; its exit, just after, fails what waits
+  toChromium.on('error', () => {});
+  fromChromium.on('error', () => {});
 
   let buffered = '';
   fromChromium.setEncoding('utf8');
@@ -68,6 +74,7 @@ export async function launchChromium(executablePath) {
 
   const send = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
+      if (gone) return reject(gone);
       nextId += 1;
       pending.set(nextId, { resolve, reject, method });
       toChromium.write(`${JSON.stringify({ id: nextId, method, params, sessionId })}\0`);
@@ -107,6 +114,11 @@ export async function launchChromium(executablePath) {
   }
 
   // the first answer says the pipe is up
-  await send('Browser.getVersion');
+  try {
+    await send('Browser.getVersion');
+  } catch (error) {
+    await close();
+    throw error;
+  }
   return { send, newPage, close };
 }

@@ -1,6 +1,17 @@
 module.exports = function (api) {
-  api.cache(true);
+  // Paper's own plugin (react-native-paper/babel) turns `import { Button } from
+  // 'react-native-paper'` into an import of that one component's module. Without it every module
+  // imports the package's index, which loads every component any screen uses, so the web build's
+  // first page evaluates the whole toolkit before drawing the splash. It is applied to the web
+  // export only: there the index and the component files are the same build of Paper, while on
+  // the phone the index resolves to Paper's sources and the two would be separate copies, each
+  // with its own theme.
+  const webExport =
+    api.caller((caller) => caller?.platform === 'web') && api.env() === 'production';
   return {
     presets: ['babel-preset-expo'],
+    plugins: webExport
+      ? [['react-native-paper/babel', { mappings: require.resolve('./babel.paper-mappings.js') }]]
+      : [],
   };
 };

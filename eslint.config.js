@@ -104,9 +104,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // nothing in navigation but the route table imports a screen
+    // nothing in navigation but the route table and its two screen lists imports a screen
     files: ['src/navigation/**'],
-    ignores: ['src/navigation/routeTable.tsx', '**/*.test.tsx'],
+    ignores: [
+      'src/navigation/routeTable.tsx',
+      'src/navigation/screens.tsx',
+      'src/navigation/screens.web.tsx',
+      '**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -7,10 +7,10 @@
 // Chromium is driven over a bare DevTools pipe rather than Playwright (see cdpPipe.mjs: with
 // Playwright attached, V8 re-parses the whole bundle at the first exception a library throws and
 // catches while the bundle is evaluated, a cost no user pays and one that grows with bundle size).
-// It prints both medians and their ratio, and fails when the ratio is above BENCH_STARTUP_LIMIT
-// (default 1.0).
+// It prints both medians and the median of the pairs' ratios, and fails when that is above
+// BENCH_STARTUP_LIMIT (default 1.0).
 //
-// Environment: BENCH_PAIRS (default 9), BENCH_CPU_SLOWDOWN (default 4), BENCH_STARTUP_LIMIT,
+// Environment: BENCH_PAIRS (default 15), BENCH_CPU_SLOWDOWN (default 4), BENCH_STARTUP_LIMIT,
 // BENCH_APP_WEB_DIR / BENCH_BLANK_WEB_DIR (use these exports instead of exporting),
 // CHROMIUM_PATH (default chromium on PATH, else /usr/bin/chromium).
 import { execFileSync } from 'node:child_process';
@@ -22,7 +22,7 @@ import { blankRoot, exportProject, root, serveExport } from './benchBlank.mjs';
 import { median } from './benchKit.mjs';
 import { launchChromium } from './cdpPipe.mjs';
 
-const pairs = Number(process.env.BENCH_PAIRS) || 9;
+const pairs = Number(process.env.BENCH_PAIRS) || 15;
 const cpuSlowdown = Number(process.env.BENCH_CPU_SLOWDOWN) || 4;
 const limit = Number(process.env.BENCH_STARTUP_LIMIT) || 1.0;
 const SPLASH_TEXT = 'DMIT TEST';
@@ -110,14 +110,18 @@ try {
       `pair ${i + 1}: app ${times.app.at(-1).toFixed(0)} ms, blank ${times.blank.at(-1).toFixed(0)} ms`,
     );
   }
-  const appMedian = median(times.app);
-  const blankMedian = median(times.blank);
-  const ratio = appMedian / blankMedian;
+  // The goal is judged on each pair's own ratio: the two runs of a pair are seconds apart, so a
+  // spell in which the whole machine runs slow lifts both. The medians of all app runs and of
+  // all blank runs are printed beside it, but their ratio follows such spells: on this machine
+  // the same two builds gave 1.01x and 0.87x that way in consecutive runs of 25 pairs, and 0.89x
+  // and 0.90x pair by pair.
+  const ratio = median(times.app.map((t, i) => t / times.blank[i]));
   const ok = ratio <= limit;
   console.log(
-    `start-up to the splash text, CPU ${cpuSlowdown}x, median of ${pairs} alternating pairs: ` +
-      `app ${appMedian.toFixed(0)} ms, blank ${blankMedian.toFixed(0)} ms, ` +
-      `${ratio.toFixed(3)}x (goal at most ${limit.toFixed(2)}x) ${ok ? 'ok' : 'TOO SLOW'}`,
+    `start-up to the splash text, CPU ${cpuSlowdown}x, ${pairs} alternating pairs: ` +
+      `medians app ${median(times.app).toFixed(0)} ms, blank ${median(times.blank).toFixed(0)} ms; ` +
+      `median of the pairs' ratios ${ratio.toFixed(3)}x (goal at most ${limit.toFixed(2)}x) ` +
+      `${ok ? 'ok' : 'TOO SLOW'}`,
   );
   process.exitCode = ok ? 0 : 1;
 } finally {

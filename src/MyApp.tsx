@@ -16,7 +16,7 @@ import type { AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
 import { useActiveTheme } from '@/ui/useAppTheme';
-import { DevGoogleChooserHost } from '@/widgets/DevGoogleChooser';
+import { DevGoogleChooserLoader } from '@/widgets/DevGoogleChooserLoader';
 
 export const APP_TITLE = 'DMIT TEST By Vuvu Vavazad';
 
@@ -92,7 +92,7 @@ export function MyApp() {
             </BottomSheetModalProvider>
             <ThemeSwitchFade background={background} />
             {/* the web preview's stand-in Google account chooser; nothing on a device */}
-            {drawsOwnChooser && <DevGoogleChooserHost />}
+            {drawsOwnChooser && <DevGoogleChooserLoader />}
             <MessageBarHost />
             <StatusBar style={theme.dark ? 'light' : 'dark'} />
           </PaperProvider>

@@ -4,6 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { SCREENS } from '@/navigation/screens';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 
@@ -20,6 +21,9 @@ function curveRange(curve: (t: number) => number, from: number, to: number, step
   const inputRange = Array.from({ length: steps + 1 }, (_, i) => i / steps);
   return { inputRange, outputRange: inputRange.map((t) => from + (to - from) * curve(t)) };
 }
+
+// Only absence counts: an empty token still leads home.
+const nextScreen = () => (AuthService.authToken === undefined ? 'Login' : 'Home');
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const [controller] = useState(() => new Animated.Value(0));
@@ -38,13 +42,15 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
+    // Once the brand has settled, the code of the screen to come is fetched where it arrives
+    // separately (the web build), so that it is there when the wait ends.
+    animation.start(({ finished }) => {
+      if (finished) SCREENS[nextScreen()].preload?.();
+    });
     // The routing step runs beside the animation, timed from when the splash opened; a splash
     // that has closed before then cancels it, so it navigates nowhere.
     const navigateToNext = setTimeout(() => {
-      // Only absence counts: an empty token still leads home.
-      const target = AuthService.authToken === undefined ? 'Login' : 'Home';
-      replace(navigation, target, { entry: 'splash' });
+      replace(navigation, nextScreen(), { entry: 'splash' });
     }, ROUTE_AFTER_MS);
     return () => {
       animation.stop();

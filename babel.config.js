@@ -6,12 +6,17 @@ module.exports = function (api) {
   // export only: there the index and the component files are the same build of Paper, while on
   // the phone the index resolves to Paper's sources and the two would be separate copies, each
   // with its own theme.
-  const webExport =
-    api.caller((caller) => caller?.platform === 'web') && api.env() === 'production';
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const webExport = web && api.env() === 'production';
+  // Jest runs modules as CommonJS, where a screen's `import()` has to become a require.
+  const jest = api.env() === 'test';
   return {
     presets: ['babel-preset-expo'],
-    plugins: webExport
-      ? [['react-native-paper/babel', { mappings: require.resolve('./babel.paper-mappings.js') }]]
-      : [],
+    plugins: [
+      ...(webExport
+        ? [['react-native-paper/babel', { mappings: require.resolve('./babel.paper-mappings.js') }]]
+        : []),
+      ...(jest ? ['@babel/plugin-transform-dynamic-import'] : []),
+    ],
   };
 };

@@ -57,4 +57,27 @@ test.describe('start-up', () => {
     }
     await expect(page.getByText('Sign in to continue your journey')).toHaveCount(0);
   });
+
+  test('the login screen is fetched while the splash waits; one that cannot be fetched can be tried again', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    let offline = true;
+    await page.route(/\/LoginScreen-[0-9a-f]+\.js$/, (route) => {
+      asked.push(route.request().url());
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText('UNLOCK YOUR POTENTIAL', { exact: true })).toBeVisible();
+    // asked for once the brand has settled, before the splash makes way
+    await expect.poll(() => asked.length, { timeout: 2_800 }).toBeGreaterThan(0);
+    await expect(page.getByText('UNLOCK YOUR POTENTIAL', { exact: true })).toBeVisible();
+
+    await expect(
+      page.getByText('This page could not be loaded. Check your connection and try again.'),
+    ).toBeVisible({ timeout: 10_000 });
+    offline = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Sign in to continue your journey', { exact: true })).toBeVisible();
+  });
 });

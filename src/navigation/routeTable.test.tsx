@@ -58,6 +58,28 @@ describe('the route table', () => {
     }
   });
 
+  test("the browser's list evaluates no screen, not even login or home", () => {
+    const evaluated: string[] = [];
+    jest.isolateModules(() => {
+      const all = [
+        ['Login', '@/screens/LoginScreen'],
+        ['Home', '@/screens/HomeScreen'],
+        ...OPENED_LATER,
+      ];
+      for (const [, modulePath] of all) {
+        // the real module, so that tests after this one find it as it is
+        jest.doMock(modulePath, () => {
+          evaluated.push(modulePath);
+          return jest.requireActual(modulePath);
+        });
+      }
+      /* eslint-disable-next-line @typescript-eslint/no-require-imports -- inside the registry */
+      const { SCREENS } = require('./screens.web') as typeof import('./screens.web');
+      expect(Object.keys(SCREENS)).toEqual(all.map(([route]) => route));
+    });
+    expect(evaluated).toEqual([]);
+  });
+
   test.each(OPENED_LATER)(
     '%s is evaluated when it is first opened, from %s',
     (route, modulePath) => {

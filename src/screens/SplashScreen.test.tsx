@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { SCREENS } from '@/navigation/screens';
 import { renderScreen, stackRoutes } from '@/test/render';
 
 import { SplashScreen } from './SplashScreen';
@@ -29,6 +30,23 @@ describe('SplashScreen', () => {
     expect(await screen.findByText(`${target} screen`)).toBeTruthy();
     // the splash cannot be returned to
     expect(stackRoutes()).toEqual([target]);
+  });
+
+  test.each([
+    { token: undefined, target: 'Login' as const, other: 'Home' as const },
+    { token: 'tok-1', target: 'Home' as const, other: 'Login' as const },
+  ])('when its animation ends it fetches $target, where it will lead', async (c) => {
+    const preload = { [c.target]: jest.fn(), [c.other]: jest.fn() };
+    for (const route of [c.target, c.other]) {
+      jest.replaceProperty(SCREENS, route, { ...SCREENS[route], preload: preload[route] });
+    }
+    updateSession({ authToken: c.token });
+    // Jest does not run the native animation driver: the animation ends at once.
+    renderScreen('Splash', SplashScreen);
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(preload[c.target]).toHaveBeenCalledTimes(1);
+    expect(preload[c.other]).not.toHaveBeenCalled();
   });
 
   test('a splash that closed before 3 s navigates nowhere', async () => {

@@ -1,0 +1,59 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/render';
+
+import type { RouteName } from './routes';
+import { SCREENS } from './screens.web';
+
+// The browser's screen list, over stand-ins for the screen modules that say which screen they
+// draw.
+function mockScreenModule(_modulePath: string, exportName: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [exportName]: () => <Text>{`${exportName} drawn`}</Text> };
+}
+jest.mock('@/screens/LoginScreen', () => mockScreenModule('LoginScreen', 'LoginScreen'));
+jest.mock('@/screens/HomeScreen', () => mockScreenModule('HomeScreen', 'HomeScreen'));
+jest.mock('@/screens/RegisterScreen', () => mockScreenModule('RegisterScreen', 'RegisterScreen'));
+jest.mock('@/screens/OnboardingScreen', () =>
+  mockScreenModule('OnboardingScreen', 'OnboardingScreen'),
+);
+jest.mock('@/screens/NotificationsScreen', () =>
+  mockScreenModule('NotificationsScreen', 'NotificationsScreen'),
+);
+jest.mock('@/screens/ForgotPasswordScreen', () =>
+  mockScreenModule('ForgotPasswordScreen', 'ForgotPasswordScreen'),
+);
+jest.mock('@/screens/ReportScreen', () => mockScreenModule('ReportScreen', 'ReportScreen'));
+jest.mock('@/screens/ProfileScreen', () => mockScreenModule('ProfileScreen', 'ProfileScreen'));
+jest.mock('@/screens/AboutDMITScreen', () =>
+  mockScreenModule('AboutDMITScreen', 'AboutDMITScreen'),
+);
+jest.mock('@/screens/HelpSupportScreen', () =>
+  mockScreenModule('HelpSupportScreen', 'HelpSupportScreen'),
+);
+jest.mock('@/screens/TicketDetailsScreen', () =>
+  mockScreenModule('TicketDetailsScreen', 'TicketDetailsScreen'),
+);
+jest.mock('@/screens/DmitFormScreen', () => mockScreenModule('DmitFormScreen', 'DmitFormScreen'));
+
+const routes = Object.keys(SCREENS) as Exclude<RouteName, 'Splash'>[];
+
+describe("the browser's screens", () => {
+  test.each(routes)('%s draws its own screen once its code has arrived', async (route) => {
+    const Screen = SCREENS[route].component!;
+    renderWithProviders(<Screen route={{ key: route, name: route }} navigation={{}} />);
+    expect(await screen.findByText(`${route}Screen drawn`)).toBeTruthy();
+  });
+
+  test.each(['Login', 'Home'] as const)(
+    '%s fades in over its own content when it replaces the splash',
+    async (route) => {
+      const Screen = SCREENS[route].component!;
+      renderWithProviders(
+        <Screen route={{ key: route, name: route, params: { entry: 'splash' } }} />,
+      );
+      await screen.findByText(`${route}Screen drawn`);
+      expect(screen.getByTestId('fade-from-splash')).toHaveStyle({ opacity: 0 });
+    },
+  );
+});

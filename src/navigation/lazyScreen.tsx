@@ -61,9 +61,9 @@ export function lazyScreen<M>(
   function LazyScreen(props: object) {
     const [screen, setScreen] = useState(() => arrived);
     const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
+    // fetches while the screen has neither arrived nor failed: "Try again" clears the failure
     useEffect(() => {
-      if (screen) return;
+      if (screen || failed) return;
       let open = true;
       fetchScreen().then(
         (loaded) => open && setScreen(() => loaded),
@@ -72,20 +72,12 @@ export function lazyScreen<M>(
       return () => {
         open = false;
       };
-    }, [screen, attempt]);
+    }, [screen, failed]);
     if (screen) {
       const Loaded = screen;
       return <Loaded {...props} />;
     }
-    return (
-      <Arriving
-        failed={failed}
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    );
+    return <Arriving failed={failed} onRetry={() => setFailed(false)} />;
   }
 
   return {

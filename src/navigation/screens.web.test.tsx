@@ -7,34 +7,22 @@ import { SCREENS } from './screens.web';
 
 // The browser's screen list, over stand-ins for the screen modules that say which screen they
 // draw.
-function mockScreenModule(_modulePath: string, exportName: string) {
+function mockScreenModule(exportName: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { [exportName]: () => <Text>{`${exportName} drawn`}</Text> };
 }
-jest.mock('@/screens/LoginScreen', () => mockScreenModule('LoginScreen', 'LoginScreen'));
-jest.mock('@/screens/HomeScreen', () => mockScreenModule('HomeScreen', 'HomeScreen'));
-jest.mock('@/screens/RegisterScreen', () => mockScreenModule('RegisterScreen', 'RegisterScreen'));
-jest.mock('@/screens/OnboardingScreen', () =>
-  mockScreenModule('OnboardingScreen', 'OnboardingScreen'),
-);
-jest.mock('@/screens/NotificationsScreen', () =>
-  mockScreenModule('NotificationsScreen', 'NotificationsScreen'),
-);
-jest.mock('@/screens/ForgotPasswordScreen', () =>
-  mockScreenModule('ForgotPasswordScreen', 'ForgotPasswordScreen'),
-);
-jest.mock('@/screens/ReportScreen', () => mockScreenModule('ReportScreen', 'ReportScreen'));
-jest.mock('@/screens/ProfileScreen', () => mockScreenModule('ProfileScreen', 'ProfileScreen'));
-jest.mock('@/screens/AboutDMITScreen', () =>
-  mockScreenModule('AboutDMITScreen', 'AboutDMITScreen'),
-);
-jest.mock('@/screens/HelpSupportScreen', () =>
-  mockScreenModule('HelpSupportScreen', 'HelpSupportScreen'),
-);
-jest.mock('@/screens/TicketDetailsScreen', () =>
-  mockScreenModule('TicketDetailsScreen', 'TicketDetailsScreen'),
-);
-jest.mock('@/screens/DmitFormScreen', () => mockScreenModule('DmitFormScreen', 'DmitFormScreen'));
+jest.mock('@/screens/LoginScreen', () => mockScreenModule('LoginScreen'));
+jest.mock('@/screens/HomeScreen', () => mockScreenModule('HomeScreen'));
+jest.mock('@/screens/RegisterScreen', () => mockScreenModule('RegisterScreen'));
+jest.mock('@/screens/OnboardingScreen', () => mockScreenModule('OnboardingScreen'));
+jest.mock('@/screens/NotificationsScreen', () => mockScreenModule('NotificationsScreen'));
+jest.mock('@/screens/ForgotPasswordScreen', () => mockScreenModule('ForgotPasswordScreen'));
+jest.mock('@/screens/ReportScreen', () => mockScreenModule('ReportScreen'));
+jest.mock('@/screens/ProfileScreen', () => mockScreenModule('ProfileScreen'));
+jest.mock('@/screens/AboutDMITScreen', () => mockScreenModule('AboutDMITScreen'));
+jest.mock('@/screens/HelpSupportScreen', () => mockScreenModule('HelpSupportScreen'));
+jest.mock('@/screens/TicketDetailsScreen', () => mockScreenModule('TicketDetailsScreen'));
+jest.mock('@/screens/DmitFormScreen', () => mockScreenModule('DmitFormScreen'));
 
 const routes = Object.keys(SCREENS) as Exclude<RouteName, 'Splash'>[];
 

@@ -3,6 +3,9 @@
 // fonts), which takes several seconds on a busy machine: a slow start is not a failure.
 jest.setTimeout(30_000);
 
+// React Native's global error handler (ErrorUtils), installed on a device before any app code.
+require('@react-native/js-polyfills/error-guard');
+
 // Device modules that have no native side under Jest.
 require('react-native-gesture-handler/jestSetup');
 

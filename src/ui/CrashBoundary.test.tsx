@@ -23,7 +23,16 @@ jest.mock('@/platform/systemUi', () => ({ setWindowBackground: jest.fn() }));
 // Stands for React Native's own handler (the red screen; in a release build, the native crash):
 // start-up puts the app's handler in front of whatever is installed.
 const platformHandler = jest.fn();
-beforeAll(() => ErrorUtils.setGlobalHandler(platformHandler));
+// Hermes's rejection tracker, as the engine offers it to the app (Jest runs no Hermes).
+type Tracker = { onUnhandled(id: number, reason: unknown): void };
+let hermesTracker: Tracker | undefined;
+beforeAll(() => {
+  ErrorUtils.setGlobalHandler(platformHandler);
+  (globalThis as { HermesInternal?: object }).HermesInternal = {
+    enablePromiseRejectionTracker: (options: Tracker) => void (hermesTracker = options),
+  };
+});
+afterAll(() => delete (globalThis as { HermesInternal?: object }).HermesInternal);
 
 let logged: string[];
 beforeEach(() => {
@@ -89,5 +98,19 @@ describe('the crash page', () => {
     act(() => guard.reportFatalError(new Error(`token ${apiKey}`)));
     expect(await screen.findByText(CRASH_TITLE)).toBeTruthy();
     expect(logged).toContain('Fatal error: Error: token [redacted]');
+  });
+
+  test('a promise rejection nobody handled is logged, scrubbed, and leaves the app on screen', async () => {
+    render(<Main />);
+    await screen.findByTestId('splash-screen');
+    hermesTracker?.onUnhandled(1, new Error('{"otp":"482913"} refused'));
+    hermesTracker?.onUnhandled(2, 'plain reason');
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        'Unhandled promise rejection: Error: {"otp":"[redacted]"} refused',
+        'Unhandled promise rejection: plain reason',
+      ]),
+    );
+    expect(screen.queryByText(CRASH_TITLE)).toBeNull();
   });
 });

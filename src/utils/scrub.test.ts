@@ -20,6 +20,11 @@ describe('scrubText', () => {
       "auth_token: 'abc def', name: Asha",
       `auth_token: '${REDACTED}', name: Asha`,
     ],
+    [
+      'a member inside a message',
+      'Error: {"otp":"482913"} refused',
+      'Error: {"otp":"[redacted]"} refused',
+    ],
     ['a code member', 'code=482913 sent', `code=${REDACTED} sent`],
     ['a JSON web token anywhere', `id ${jwt} refused`, `id ${REDACTED} refused`],
     [

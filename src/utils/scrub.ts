@@ -13,7 +13,7 @@ const BYTES_NAME = /image|picture|photo|bytes|base64|avatar/i;
 
 // A member written into a text: a name, quoted either way or bare, then ":" or "=", then a value.
 const MEMBER_IN_TEXT =
-  /(["']?)([A-Za-z][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^\s,&;})\]]*)/g;
+  /(["']?)([A-Za-z][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"?|'(?:[^'\\]|\\.)*'?|[^\s"'{[,&;})\]]*)/g;
 // Shapes that are secrets wherever they stand: a JSON web token, a 32-hex key, Base64 bytes.
 const JWT = /\beyJ[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/g;
 const HEX_KEY = /\b[0-9a-f]{32}\b/gi;

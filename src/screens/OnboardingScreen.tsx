@@ -18,12 +18,15 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { getSettings } from '@/config/settings';
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
+import { links } from '@/platform/links';
 import { log } from '@/platform/log';
 import { PrefsService } from '@/services/PrefsService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
+import { showMessage } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useAction } from '@/ui/useAction';
 import { errorText } from '@/utils/errors';
@@ -278,11 +281,40 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           <BusyButton label="Get Started" onPress={handleNext} busy={finishing} />
         )}
 
-        <Text style={[styles.note, { color: muted }]}>
-          By continuing, you agree to our Terms of Service & Privacy Policy.
-        </Text>
+        <TermsLine color={muted} linkColor={theme.colors.secondary} />
       </View>
     </SafeAreaView>
+  );
+}
+
+/**
+ * The terms note. With the provider's privacy policy address set at build time, its "Privacy
+ * Policy" opens that page in the browser; the words stay the same either way.
+ */
+function TermsLine({ color, linkColor }: { color: string; linkColor: string }) {
+  const privacyPolicyUrl = getSettings().privacyPolicyUrl;
+  const { run: openPolicy } = useAction((url: string) => links.openExternal(url), {
+    onDone: (opened) => {
+      if (!opened) showMessage('No app on this phone can open the privacy policy.');
+    },
+    onError: (error) => showMessage(`Error launching link: ${errorText(error)}`),
+  });
+  return (
+    <Text style={[styles.note, { color }]}>
+      By continuing, you agree to our Terms of Service &{' '}
+      {privacyPolicyUrl ? (
+        <Text
+          accessibilityRole="link"
+          onPress={() => void openPolicy(privacyPolicyUrl)}
+          style={[styles.link, { color: linkColor }]}
+        >
+          Privacy Policy
+        </Text>
+      ) : (
+        'Privacy Policy'
+      )}
+      .
+    </Text>
   );
 }
 
@@ -292,6 +324,7 @@ const styles = StyleSheet.create({
   slide: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
   illustration: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  link: { textDecorationLine: 'underline' },
   title: {
     fontFamily: poppins.bold,
     fontSize: 24,

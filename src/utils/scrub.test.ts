@@ -1,4 +1,4 @@
-import { BYTES, REDACTED, scrubText, scrubValue } from './scrub';
+import { BYTES, REDACTED, scrubCrashReport, scrubText, scrubValue } from './scrub';
 
 const picture = 'iVBORw0KGgo' + 'A'.repeat(400) + '==';
 const jwt = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJlLXBhcnQ';
@@ -74,6 +74,63 @@ describe('scrubValue', () => {
       message: `reply held ${REDACTED}`,
       cyclic: { level: 'info', self: '[cut]' },
       count: 3,
+    });
+  });
+});
+
+describe('scrubCrashReport', () => {
+  test('sends no user, scrubs message, breadcrumbs, request and contexts, keeps ids and frames', () => {
+    const id = '0123456789abcdef0123456789abcdef';
+    const report = {
+      event_id: id,
+      level: 'fatal',
+      user: { email: 'a@b.in', ip_address: '10.0.0.2' },
+      exception: {
+        values: [
+          {
+            type: 'Error',
+            value: 'reply {"password":"Hunter2!"} for s3ss10n-t0ken',
+            stacktrace: {
+              frames: [{ filename: 'app.js', function: 'draw', lineno: 3, vars: { otp: '1' } }],
+            },
+          },
+        ],
+      },
+      breadcrumbs: [
+        { category: 'console', message: `sent ${jwt}`, data: { arguments: ['otp=482913'] } },
+        {
+          category: 'fetch',
+          data: { url: '/admin/api.php?action=login&token=abc', method: 'POST' },
+        },
+      ],
+      request: { url: 'https://dmit.example/?auth_token=xyz', data: { image: picture } },
+      contexts: { trace: { trace_id: id }, react: { componentStack: 'at Screen' } },
+    };
+    expect(scrubCrashReport(report, ['s3ss10n-t0ken'])).toEqual({
+      event_id: id,
+      level: 'fatal',
+      exception: {
+        values: [
+          {
+            type: 'Error',
+            value: `reply {"password":"${REDACTED}"} for ${REDACTED}`,
+            stacktrace: { frames: [{ filename: 'app.js', function: 'draw', lineno: 3 }] },
+          },
+        ],
+      },
+      breadcrumbs: [
+        {
+          category: 'console',
+          message: `sent ${REDACTED}`,
+          data: { arguments: [`otp=${REDACTED}`] },
+        },
+        {
+          category: 'fetch',
+          data: { url: `/admin/api.php?action=login&token=${REDACTED}`, method: 'POST' },
+        },
+      ],
+      request: { url: `https://dmit.example/?auth_token=${REDACTED}`, data: { image: BYTES } },
+      contexts: { trace: { trace_id: id }, react: { componentStack: 'at Screen' } },
     });
   });
 });

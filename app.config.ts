@@ -76,6 +76,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // Declared by the crash report library for the connection type it adds to reports; its
+      // Android SDK checks for it and leaves the field out without it.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
   web: {
@@ -110,6 +113,23 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-google-signin/google-signin',
+    // Crash reports, only in builds that name where they go. The plugin adds Sentry's Gradle step,
+    // which would upload source maps to Sentry; eas.json turns that off
+    // (SENTRY_DISABLE_AUTO_UPLOAD), so a build never needs Sentry's servers. To upload them, set
+    // SENTRY_ORG, SENTRY_PROJECT and a SENTRY_AUTH_TOKEN secret in the EAS environment and
+    // drop that flag.
+    ...(process.env.EXPO_PUBLIC_SENTRY_DSN
+      ? [
+          [
+            '@sentry/react-native/expo',
+            {
+              organization: process.env.SENTRY_ORG,
+              project: process.env.SENTRY_PROJECT,
+              url: process.env.SENTRY_URL,
+            },
+          ] as [string, object],
+        ]
+      : []),
     'expo-status-bar',
     [
       'expo-splash-screen',

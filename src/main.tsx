@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getSettings } from '@/config/settings';
 import { log } from '@/platform/log';
 import { AuthService } from '@/services/AuthService';
-import { installCrashHandling } from '@/services/crashLog';
+import { installCrashHandling, startCrashReports } from '@/services/crashLog';
 import { PrefsService } from '@/services/PrefsService';
 import { AppTheme, palette } from '@/theme/appTheme';
 import { CrashBoundary } from '@/ui/CrashBoundary';
@@ -16,7 +16,8 @@ import { MyApp } from './MyApp';
 /** Start-up, strictly in order; no frame is drawn before it has finished. */
 export async function startUp(): Promise<void> {
   installCrashHandling();
-  getSettings(); // a badly configured build stops here with a clear message
+  // a badly configured build stops here with a clear message
+  startCrashReports(getSettings().crashReportDsn);
   try {
     // usually under way already: the entry starts it before the rest of the app is evaluated
     await loadAppFonts();

@@ -2,16 +2,18 @@
 // crash reports when the build has them), scrubbed of every secret the app holds. The user sees
 // only the crash page, never the error's text or stack.
 import { getSettings } from '@/config/settings';
+import { crashReports } from '@/platform/crashReports';
+import type { CrashKind } from '@/platform/crashReports.types';
 import { errorEvents } from '@/platform/errorEvents';
 import { log } from '@/platform/log';
-import { scrubText } from '@/utils/scrub';
+import { scrubCrashReport, scrubText } from '@/utils/scrub';
 
 import { AuthService } from './AuthService';
 
-export type CrashKind = 'render' | 'fatal' | 'uncaught' | 'rejection';
+export type { CrashKind };
 
-/** Hears of every crash reported here, scrubbed (crash reports listen). */
-export type CrashListener = (error: unknown, kind: CrashKind) => void;
+/** Hears of every crash reported here (crash reports listen, and scrub what they send). */
+export type CrashListener = (error: unknown, kind: CrashKind, where?: string) => void;
 
 const LABELS: Record<CrashKind, string> = {
   render: 'Crash while drawing',
@@ -59,7 +61,7 @@ export function reportCrash(error: unknown, kind: CrashKind, where?: string): vo
   log(line);
   for (const listener of crashListeners) {
     try {
-      listener(error, kind);
+      listener(error, kind, where);
     } catch (failure) {
       log(`Crash report failed: ${scrubText(describe(failure), secrets)}`);
     }
@@ -88,4 +90,19 @@ export function installCrashHandling(): void {
     onError: (error) => reportCrash(error, 'uncaught'),
     onRejection: (reason) => reportCrash(reason, 'rejection'),
   });
+}
+
+/**
+ * With a DSN (EXPO_PUBLIC_SENTRY_DSN), every crash reported here also goes to crash reports,
+ * scrubbed like the log. Without one nothing is loaded, set up or sent.
+ */
+let reporting = false;
+
+export function startCrashReports(dsn: string | undefined): void {
+  if (!dsn || reporting) return;
+  reporting = true;
+  addCrashListener((error, kind, where) => crashReports.capture(error, kind, where));
+  crashReports
+    .start(dsn, (record) => scrubCrashReport(record, knownSecrets()))
+    .catch((error: unknown) => log(`Crash reports could not start: ${scrubText(describe(error))}`));
 }

@@ -39,7 +39,7 @@ export const crashReports = {
     for (const args of pending.splice(0)) send(Sentry, ...args);
     pending = undefined;
   },
-  capture(error, kind, componentStack) {
+  capture(error: unknown, kind: CrashKind, componentStack?: string) {
     if (sentry) send(sentry, error, kind, componentStack);
     else pending?.push([error, kind, componentStack]);
   },

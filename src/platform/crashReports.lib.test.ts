@@ -69,6 +69,14 @@ beforeAll(async () => {
   await starting;
 });
 
+// The SDK starts a cleanup interval when its module loads; a phone's process ends it, here the
+// test has to, or the worker cannot exit.
+const setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
+afterAll(async () => {
+  await (await import('@sentry/react-native')).close();
+  for (const { value } of setIntervalSpy.mock.results) clearInterval(value);
+});
+
 test('starts the native SDK with the DSN, sends no sessions and leaves the global handler alone', () => {
   expect(rnSentry.options).toMatchObject({
     dsn: 'https://publickey@o1.ingest.example/5',

@@ -25,12 +25,23 @@ async function breakAboutScreen(page: import('@playwright/test').Page) {
 test('a screen that throws while drawing shows the crash page, never the error; restart brings the app back', async ({
   page,
   backend,
+  pageErrors,
 }) => {
   const user = await signInAsNewUser(page, backend);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await breakAboutScreen(page);
   await page.goto('/');
+  // a rejection nobody handles is logged, and the app stays
+  await page.evaluate(
+    () => void Promise.reject(new Error(`nobody waits for ${'{"otp":"482913"}'}`)),
+  );
+  await expect
+    .poll(() => logs)
+    .toContain('Unhandled promise rejection: Error: nobody waits for {"otp":"[redacted]"}');
+  // the browser reports it as well; it is the one page error this test expects
+  await expect.poll(() => pageErrors.length).toBe(1);
+  expect(pageErrors.splice(0).map((e) => e.message)).toEqual(['nobody waits for {"otp":"482913"}']);
   await page.getByText('ABOUT DMIT', { exact: true }).click();
 
   await expect(page.getByText(CRASH_TITLE)).toBeVisible();

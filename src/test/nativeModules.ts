@@ -67,11 +67,33 @@ function recordingSettings(value: unknown): RecorderSettings {
   return o as unknown as RecorderSettings;
 }
 
+/**
+ * Work that a native module does off the JavaScript thread (Android's main looper, a coroutine
+ * or the module's queue): it happens on a later tick, in the order it was asked for, so a call
+ * whose promise is not awaited has not happened yet when the next line runs.
+ */
+function later<T>(work: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }, 0);
+  });
+}
+
+/** A native tick: what the fakes post with `later` has run once this resolves. */
+export const nativeTick = () => later(() => undefined);
+
 export class FakeAudioRecorder extends NativeObject {
   /** What MediaRecorder was prepared with; undefined until prepared. */
   settings?: RecorderSettings;
   isRecording = false;
   private filePath?: string;
+  /** AudioRecorder.kt's `recorder`: a MediaRecorder exists from prepare until stop or release. */
+  private hasMediaRecorder = false;
   private prepared = false;
 
   constructor(private readonly options: unknown) {
@@ -79,49 +101,64 @@ export class FakeAudioRecorder extends NativeObject {
     audio.recorders.push(this);
   }
 
-  async prepareToRecordAsync(options?: unknown) {
+  /** A coroutine: the recorder is prepared (and its file exists) only once the promise settles. */
+  prepareToRecordAsync(options?: unknown) {
     this.alive();
-    if (this.prepared) throw new Error('Recorder is already prepared');
-    if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
-    // options given here win over those the recorder was made with
-    this.settings = recordingSettings(options ?? this.options);
-    const dir = this.settings.directory === 'document' ? Paths.document : Paths.cache;
-    const file = new File(
-      dir,
-      'Audio',
-      `recording-${audio.recorders.length}${this.settings.extension}`,
-    );
-    // MediaRecorder.prepare() opens its output file, so an empty file exists from here on
-    file.create({ intermediates: true, overwrite: true });
-    this.filePath = file.uri;
-    this.prepared = true;
+    return later(() => {
+      if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
+      if (this.hasMediaRecorder || this.prepared || this.isRecording) {
+        throw new Error('Recorder is already prepared');
+      }
+      // options given here win over those the recorder was made with
+      this.settings = recordingSettings(options ?? this.options);
+      const dir = this.settings.directory === 'document' ? Paths.document : Paths.cache;
+      const file = new File(
+        dir,
+        'Audio',
+        `recording-${audio.recorders.indexOf(this) + 1}${this.settings.extension}`,
+      );
+      // MediaRecorder.prepare() opens its output file, so an empty file exists from here on
+      file.create({ intermediates: true, overwrite: true });
+      this.filePath = file.uri;
+      this.hasMediaRecorder = true;
+      this.prepared = true;
+    });
   }
 
+  /** A plain function: a recorder that is not prepared yet does nothing at all. */
   record() {
     this.alive();
+    if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
     if (this.prepared) this.isRecording = true;
   }
 
-  /** AudioRecorder.stopRecording: a stop that fails (too short a recording) gives no url. */
-  async stop() {
+  /**
+   * AudioRecorder.stopRecording, on the module's queue. MediaRecorder.stop() throws for a
+   * recorder that never started or holds no audio yet: then no url. Without a MediaRecorder
+   * (released meanwhile) nothing throws, and the url names whatever the file holds.
+   */
+  stop() {
     this.alive();
-    const url = this.filePath;
-    const failed = !this.isRecording || audio.nextStopFails;
-    audio.nextStopFails = false;
-    if (url && !failed) new File(url).write(audio.recordedBytes);
-    this.reset();
-    return {
-      canRecord: false,
-      isRecording: false,
-      durationMillis: 0,
-      ...(url && !failed ? { url } : {}),
-    };
+    return later(() => {
+      const url = this.filePath;
+      const failed = this.hasMediaRecorder && (!this.isRecording || audio.nextStopFails);
+      if (this.hasMediaRecorder && !failed && url) new File(url).write(audio.recordedBytes);
+      audio.nextStopFails = false;
+      this.reset();
+      return {
+        canRecord: false,
+        isRecording: false,
+        durationMillis: 0,
+        ...(url && !failed ? { url } : {}),
+      };
+    });
   }
 
   get uri() {
     return this.filePath ?? '';
   }
 
+  /** sharedObjectDidRelease: the MediaRecorder is freed; what it wrote stays on disk. */
   release() {
     this.reset();
     super.release();
@@ -130,12 +167,49 @@ export class FakeAudioRecorder extends NativeObject {
   private reset() {
     this.isRecording = false;
     this.prepared = false;
+    this.hasMediaRecorder = false;
   }
 }
 
+/** The map AudioPlayer.kt's currentStatus() sends, with the changes of one event. */
+function playerStatus(player: FakeAudioPlayer, changes: Record<string, unknown>) {
+  return {
+    id: player.id,
+    currentTime: 0,
+    playbackState: player.state,
+    timeControlStatus: player.playing ? 'playing' : 'paused',
+    reasonForWaitingToPlay: null,
+    mute: false,
+    duration: 0,
+    playing: player.playing,
+    loop: false,
+    didJustFinish: false,
+    isLoaded: player.state === 'ready' || player.state === 'ended',
+    playbackRate: 1,
+    shouldCorrectPitch: true,
+    isBuffering: player.state === 'buffering',
+    isLive: false,
+    currentOffsetFromLive: null,
+    error: null,
+    ...changes,
+  };
+}
+
+let nextPlayerId = 1;
+
+/**
+ * AudioPlayer.kt over ExoPlayer. Its calls post their work to the main looper, so their effect
+ * and the status events they cause come on a later tick. A source in `audio.unplayable` either
+ * fails (ExoPlayer's onPlayerError: a status with `error`) or stalls (no status at all); the end
+ * of a source is `finish()`, reported as `didJustFinish` with `playing` already false.
+ */
 export class FakeAudioPlayer extends NativeObject {
+  readonly id = `player-${nextPlayerId++}`;
   source: unknown;
   playing = false;
+  /** ExoPlayer's playWhenReady: set by play, cleared by pause; a stalled source plays once it loads. */
+  playWhenReady = false;
+  state: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
 
   constructor(source: unknown) {
     super();
@@ -144,32 +218,74 @@ export class FakeAudioPlayer extends NativeObject {
     audio.created.push(this);
   }
 
+  private get outcome() {
+    const uri = (this.source as { uri?: unknown } | null)?.uri;
+    return typeof uri === 'string' ? (audio.unplayable.get(uri) ?? 'plays') : 'stalls';
+  }
+
+  private onMain(work: () => void) {
+    void later(() => {
+      if (!this.released) work();
+    });
+  }
+
+  private send(changes: Record<string, unknown> = {}) {
+    this.emit('playbackStatusUpdate', playerStatus(this, changes));
+  }
+
   replace(source: unknown) {
     this.alive();
-    this.source = source;
+    this.onMain(() => {
+      // setMediaSource + prepare: a source that was playing goes on playing the new one
+      this.source = source;
+      this.state = 'buffering';
+      this.send({ playbackState: 'buffering' });
+    });
   }
 
   play() {
     this.alive();
-    this.playing = true;
-    // the player reports its state change a moment later, from the main thread
-    setTimeout(() => {
-      if (!this.released)
-        this.emit('playbackStatusUpdate', { playing: true, didJustFinish: false });
-    }, 0);
+    this.onMain(() => {
+      this.playWhenReady = true;
+      if (this.outcome === 'stalls') return;
+      if (this.outcome === 'fails') {
+        this.state = 'idle';
+        this.playing = false;
+        this.send({ error: 'Source error' });
+        return;
+      }
+      this.state = 'ready';
+      this.playing = true;
+      this.send({ playing: true });
+    });
   }
 
   pause() {
     this.alive();
-    this.playing = false;
+    this.onMain(() => {
+      this.playWhenReady = false;
+      if (!this.playing) return;
+      this.playing = false;
+      this.send({ playing: false });
+    });
   }
 
-  async seekTo() {
+  seekTo() {
     this.alive();
+    return later(() => undefined);
   }
 
   setPlaybackRate() {
     this.alive();
+  }
+
+  /** The source has played to its end (onPlaybackStateChanged to STATE_ENDED). */
+  finish() {
+    this.onMain(() => {
+      this.playing = false;
+      this.state = 'ended';
+      this.send({ playbackState: 'ended', didJustFinish: true, playing: false });
+    });
   }
 
   /** AudioModule.kt "remove": the player only leaves the module's registry; it plays on. */
@@ -177,10 +293,12 @@ export class FakeAudioPlayer extends NativeObject {
     audio.players.delete(this);
   }
 
-  /** The native player is freed (ExoPlayer.release()): it falls silent. */
+  /** The native player is freed (ExoPlayer.release() on the main looper): it falls silent. */
   release() {
-    this.playing = false;
     super.release();
+    void later(() => {
+      this.playing = false;
+    });
   }
 }
 
@@ -191,6 +309,8 @@ export const audio = {
   permitted: true,
   /** The next stop fails as MediaRecorder.stop() does for a recording with no audio yet. */
   nextStopFails: false,
+  /** Sources that cannot play: 'fails' reports an error, 'stalls' never reports anything. */
+  unplayable: new Map<string, 'fails' | 'stalls'>(),
   /** What a successful recording writes to its file. */
   recordedBytes: new Uint8Array([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70]),
   recorders: [] as FakeAudioRecorder[],
@@ -200,15 +320,18 @@ export const audio = {
   audioMode: undefined as unknown,
   async requestRecordingPermissionsAsync() {
     const status = audio.permitted ? 'granted' : 'denied';
-    return { status, granted: audio.permitted, canAskAgain: true, expires: 'never' };
+    return later(() => ({ status, granted: audio.permitted, canAskAgain: true, expires: 'never' }));
   },
-  async setAudioModeAsync(mode: unknown) {
-    audio.audioMode = mode;
+  setAudioModeAsync(mode: unknown) {
+    return later(() => {
+      audio.audioMode = mode;
+    });
   },
   async setIsAudioActiveAsync() {},
   reset() {
     audio.permitted = true;
     audio.nextStopFails = false;
+    audio.unplayable.clear();
     audio.recorders = [];
     audio.players.clear();
     audio.created = [];

@@ -552,6 +552,21 @@ describe('TicketDetailsScreen voice', () => {
     await act(async () => {});
     expect(stops()).toHaveLength(0);
   });
+  test('a start that never settles does not swallow the next tap, which starts the player again', async () => {
+    answer(
+      'get_messages',
+      messagesOk([{ message_type: 'voice', attachment_url: 'http://b/1.m4a' }]),
+    );
+    mockPlayer.play.mockReturnValueOnce(new Promise(() => {}));
+    await open();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(screen.getByTestId('voice-play')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('voice-stop')).toBeTruthy();
+  });
 });
 
 describe('TicketDetailsScreen scrolling', () => {

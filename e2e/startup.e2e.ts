@@ -81,3 +81,44 @@ test.describe('start-up', () => {
     await expect(page.getByText('Sign in to continue your journey', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('screens fetched when first opened', () => {
+  test('while a screen is on its way, and when it cannot be fetched, Back leads to the one below', async ({
+    page,
+  }) => {
+    const held: (() => Promise<void>)[] = [];
+    let reachable = false;
+    await page.route(/\/(RegisterScreen|ForgotPasswordScreen)-[0-9a-f]+\.js$/, (route) => {
+      if (reachable) return route.continue();
+      // the reset screen's file hangs; registration's is refused
+      if (route.request().url().includes('ForgotPassword')) {
+        held.push(() => route.abort('timedout'));
+        return;
+      }
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const login = page.getByText('Sign in to continue your journey', { exact: true });
+    await expect(login).toBeVisible({ timeout: 10_000 });
+
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(login).toBeVisible();
+
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    const failed = page.getByText(
+      'This page could not be loaded. Check your connection and try again.',
+    );
+    await expect(failed).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(login).toBeVisible();
+
+    // once the network is back, the screen opens as usual
+    reachable = true;
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    await expect(page.getByText('Join Vuvu Vavazad to explore your DMIT potential')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    for (const release of held) await release();
+  });
+});

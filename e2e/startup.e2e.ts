@@ -88,14 +88,16 @@ test.describe('screens fetched when first opened', () => {
   }) => {
     const held: (() => Promise<void>)[] = [];
     let reachable = false;
-    await page.route(/\/(RegisterScreen|ForgotPasswordScreen)-[0-9a-f]+\.js$/, (route) => {
-      if (reachable) return route.continue();
+    // A screen kept in a folder arrives as an index-<hash>.js file: told apart by what it draws.
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const code = await response.text();
+      const reset = code.includes('Enter your registered email');
+      const register = code.includes('Join Vuvu Vavazad to explore your DMIT potential');
+      if (reachable || (!reset && !register)) return route.fulfill({ response });
       // the reset screen's file hangs; registration's is refused
-      if (route.request().url().includes('ForgotPassword')) {
-        held.push(() => route.abort('timedout'));
-        return;
-      }
-      return route.abort('internetdisconnected');
+      if (reset) held.push(() => route.abort('timedout'));
+      else await route.abort('internetdisconnected');
     });
     await page.goto('/');
     const login = page.getByText('Sign in to continue your journey', { exact: true });

@@ -1,4 +1,4 @@
-import { audio, nativeTick } from '@/test/nativeModules';
+import { audio, nativeIdle } from '@/test/nativeModules';
 
 import { START_LIMIT_MS, createAudioPlayer } from './audioPlayer';
 
@@ -15,7 +15,7 @@ describe('audio player over expo-audio', () => {
     expect(native.playing).toBe(true);
     expect(native.source).toMatchObject({ uri: URL });
     player.stop();
-    await nativeTick();
+    await nativeIdle();
     expect(native.playing).toBe(false);
     player.release();
   });
@@ -64,12 +64,12 @@ describe('audio player over expo-audio', () => {
     player.onComplete(second);
     await player.play(URL);
     native.finish();
-    await nativeTick();
+    await nativeIdle();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
     stopFirst();
     await player.play(URL);
     native.finish();
-    await nativeTick();
+    await nativeIdle();
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
     player.release();
   });
@@ -81,7 +81,7 @@ describe('audio player over expo-audio', () => {
     player.release();
     expect(native.released).toBe(true);
     expect(audio.players.size).toBe(0);
-    await nativeTick();
+    await nativeIdle();
     expect(native.playing).toBe(false);
   });
 

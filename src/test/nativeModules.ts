@@ -67,14 +67,20 @@ function recordingSettings(value: unknown): RecorderSettings {
   return o as unknown as RecorderSettings;
 }
 
+/** Native work posted with `later` that has not run yet. */
+const queuedNativeWork = new Set<object>();
+
 /**
  * Work that a native module does off the JavaScript thread (Android's main looper, a coroutine
  * or the module's queue): it happens on a later tick, in the order it was asked for, so a call
  * whose promise is not awaited has not happened yet when the next line runs.
  */
 function later<T>(work: () => T): Promise<T> {
+  const task = {};
+  queuedNativeWork.add(task);
   return new Promise((resolve, reject) => {
     setTimeout(() => {
+      queuedNativeWork.delete(task);
       try {
         resolve(work());
       } catch (error) {
@@ -84,8 +90,14 @@ function later<T>(work: () => T): Promise<T> {
   });
 }
 
-/** A native tick: what the fakes post with `later` has run once this resolves. */
-export const nativeTick = () => later(() => undefined);
+/** Resolves once the native side has run everything asked of it, including what that asked. */
+export async function nativeIdle(): Promise<void> {
+  for (let round = 0; round < 100; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (queuedNativeWork.size === 0) return;
+  }
+  throw new Error('The native side never ran out of work');
+}
 
 export class FakeAudioRecorder extends NativeObject {
   /** What MediaRecorder was prepared with; undefined until prepared. */
@@ -540,8 +552,36 @@ export const intentAndroid = {
   },
 };
 
+// --- expo-file-system (FileSystemModule.kt, FileSystemPath.kt) ---
+
+/**
+ * jest-expo hands expo-file-system the package's own in-memory mock of its native module, kept
+ * as it is, except for timing: its async calls finish at once, while on Android they run on a
+ * background dispatcher and settle later (a move changes the file's uri only once it is done).
+ * The File class's native base is the mock's class, so its async calls are deferred here.
+ */
+function deferFileSystemCalls() {
+  const nativeFile = Object.getPrototypeOf(File.prototype) as Record<string, unknown>;
+  if (nativeFile.__deferred) return;
+  nativeFile.__deferred = true;
+  const syncTwins = {
+    move: 'moveSync',
+    copy: 'copySync',
+    bytes: 'bytesSync',
+    text: 'textSync',
+    base64: 'base64Sync',
+  };
+  for (const [name, twin] of Object.entries(syncTwins)) {
+    const run = nativeFile[twin] as (...args: unknown[]) => unknown;
+    nativeFile[name] = function deferred(this: unknown, ...args: unknown[]) {
+      return later(() => run.apply(this, args));
+    };
+  }
+}
+
 /** Puts the fakes where the libraries look for their native modules. */
 export function installNativeModules() {
+  deferFileSystemCalls();
   Object.assign(globalThis.expo.modules, {
     ExpoAudio: audio,
     ExponentImagePicker: imagePicker,
@@ -552,6 +592,8 @@ export function installNativeModules() {
 }
 
 export function resetNativeModules() {
+  // work posted under a test's fake timers never ran, and never will
+  queuedNativeWork.clear();
   for (const fake of [audio, imagePicker, secureStore, systemUi, asyncStorage, intentAndroid]) {
     fake.reset();
   }

@@ -353,7 +353,54 @@ export const audio = {
 
 // --- expo-image-picker (ExponentImagePicker: ImagePickerModule.kt, ImagePickerOptions.kt) ---
 
+/** ImagePickerOptions.kt: every field the record reads, with its default. */
+const PICKER_OPTION_DEFAULTS = {
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  quality: 1,
+  selectionLimit: 0,
+  base64: false,
+  exif: false,
+  mediaTypes: ['images'],
+  aspect: null,
+  shape: 'rectangle',
+  cameraType: 'back',
+  orderedSelection: false,
+  defaultTab: 'photos',
+  legacy: false,
+};
+const PICKER_ENUMS: Record<string, string[]> = {
+  shape: ['rectangle', 'oval'],
+  cameraType: ['back', 'front'],
+  defaultTab: ['photos', 'albums'],
+};
 const MEDIA_TYPES = ['images', 'videos', 'livePhotos'];
+
+/** The options as the Kotlin record reads them: its fields only, defaults for what is missing. */
+function pickerOptions(given: Record<string, unknown>) {
+  const record: Record<string, unknown> = { ...PICKER_OPTION_DEFAULTS };
+  for (const field of Object.keys(PICKER_OPTION_DEFAULTS)) {
+    const value = given[field];
+    if (value === undefined || value === null) continue;
+    const fallback = (PICKER_OPTION_DEFAULTS as Record<string, unknown>)[field];
+    if (typeof fallback === 'boolean' && typeof value !== 'boolean') {
+      throw new Error(`${field} must be a Boolean, got ${JSON.stringify(value)}`);
+    }
+    if (PICKER_ENUMS[field] && !PICKER_ENUMS[field].includes(String(value))) {
+      throw new Error(`${String(value)} is not a valid ${field}`);
+    }
+    record[field] = value;
+  }
+  const quality = record.quality;
+  if (typeof quality !== 'number' || quality < 0 || quality > 1) {
+    throw new Error(`quality must be between 0 and 1, got ${String(quality)}`);
+  }
+  const mediaTypes = record.mediaTypes;
+  if (!Array.isArray(mediaTypes) || mediaTypes.some((t) => !MEDIA_TYPES.includes(t))) {
+    throw new Error(`Invalid mediaTypes ${JSON.stringify(mediaTypes)}`);
+  }
+  return record;
+}
 
 export const imagePicker = {
   /** Every launch, with the options as the Kotlin record reads them. */
@@ -361,41 +408,27 @@ export const imagePicker = {
   cameraLaunches: 0,
   /** The picture the user chooses; null to cancel. */
   choice: null as { uri: string; base64: string } | null,
-  async launchImageLibraryAsync(options: Record<string, unknown>) {
-    const quality = options.quality ?? 1;
-    if (typeof quality !== 'number' || quality < 0 || quality > 1) {
-      throw new Error(`quality must be between 0 and 1, got ${String(quality)}`);
-    }
-    const mediaTypes = options.mediaTypes ?? ['images'];
-    if (!Array.isArray(mediaTypes) || mediaTypes.some((t) => !MEDIA_TYPES.includes(t))) {
-      throw new Error(`Invalid mediaTypes ${JSON.stringify(mediaTypes)}`);
-    }
-    // the record's defaults fill in what was not given
-    imagePicker.libraryLaunches.push({
-      allowsEditing: false,
-      allowsMultipleSelection: false,
-      base64: false,
-      exif: false,
-      ...options,
-      quality,
-      mediaTypes,
+  launchImageLibraryAsync(options: Record<string, unknown>) {
+    return later(() => {
+      const record = pickerOptions(options);
+      imagePicker.libraryLaunches.push(record);
+      const choice = imagePicker.choice;
+      if (!choice) return { canceled: true, assets: null };
+      return {
+        canceled: false,
+        assets: [
+          {
+            uri: choice.uri,
+            width: 640,
+            height: 480,
+            type: 'image',
+            mimeType: 'image/jpeg',
+            base64: record.base64 === true ? choice.base64 : null,
+            exif: null,
+          },
+        ],
+      };
     });
-    const choice = imagePicker.choice;
-    if (!choice) return { canceled: true, assets: null };
-    return {
-      canceled: false,
-      assets: [
-        {
-          uri: choice.uri,
-          width: 640,
-          height: 480,
-          type: 'image',
-          mimeType: 'image/jpeg',
-          base64: options.base64 === true ? choice.base64 : null,
-          exif: null,
-        },
-      ],
-    };
   },
   async launchCameraAsync() {
     imagePicker.cameraLaunches += 1;
@@ -408,24 +441,45 @@ export const imagePicker = {
   },
 };
 
-// --- expo-secure-store (ExpoSecureStore: SecureStoreModule.kt) ---
+// --- expo-secure-store (ExpoSecureStore: SecureStoreModule.kt, SecureStoreOptions.kt) ---
+
+/** SecureStoreOptions.kt: the Keystore alias entries live under unless told otherwise. */
+const DEFAULT_KEYCHAIN_SERVICE = 'key_v1';
+
+const keychainService = (options: unknown) => {
+  const given = (options as { keychainService?: unknown } | null)?.keychainService;
+  return typeof given === 'string' ? given : DEFAULT_KEYCHAIN_SERVICE;
+};
 
 export const secureStore = {
+  /**
+   * The module's SharedPreferences file: each entry under "<keychainService>-<key>", as
+   * createKeychainAwareKey writes it (a value read back under another service is not found).
+   */
   values: new Map<string, string>(),
   /** The options of every call, as the module received them. */
   options: [] as unknown[],
-  async getValueWithKeyAsync(key: string, options: unknown) {
+  getValueWithKeyAsync(key: string, options: unknown) {
     secureStore.options.push(options);
-    return secureStore.values.get(key) ?? null;
+    return later(() => {
+      const entry = secureStore.values.get(`${keychainService(options)}-${key}`);
+      // entries of older versions were stored under the bare key
+      return entry ?? secureStore.values.get(key) ?? null;
+    });
   },
-  async setValueWithKeyAsync(value: string, key: string, options: unknown) {
+  setValueWithKeyAsync(value: string, key: string, options: unknown) {
     secureStore.options.push(options);
-    if (typeof value !== 'string') throw new Error('Value must be a string');
-    secureStore.values.set(key, value);
+    return later(() => {
+      if (typeof value !== 'string') throw new Error('Value must be a string');
+      secureStore.values.set(`${keychainService(options)}-${key}`, value);
+    });
   },
-  async deleteValueWithKeyAsync(key: string, options: unknown) {
+  deleteValueWithKeyAsync(key: string, options: unknown) {
     secureStore.options.push(options);
-    secureStore.values.delete(key);
+    return later(() => {
+      secureStore.values.delete(`${keychainService(options)}-${key}`);
+      secureStore.values.delete(key);
+    });
   },
   reset() {
     secureStore.values.clear();

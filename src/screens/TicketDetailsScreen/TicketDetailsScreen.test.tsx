@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -601,6 +601,21 @@ describe('TicketDetailsScreen scrolling', () => {
     expect(latest()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(100));
     expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
+  });
+});
+
+describe('TicketDetailsScreen edge to edge', () => {
+  test('the top bar clears the status bar and the reply bar the navigation bar', async () => {
+    const insets = { top: 24, bottom: 48 };
+    renderScreen('TicketDetails', TicketDetailsScreen, {
+      below: ['Home', 'HelpSupport'],
+      params: { ticket: OPEN_TICKET },
+      insets,
+    });
+    await act(async () => {});
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style('reply-bar').paddingBottom).toBeGreaterThanOrEqual(insets.bottom);
+    expect(style('ticket-top-bar').paddingTop).toBeGreaterThanOrEqual(insets.top);
   });
 });
 

@@ -2,8 +2,10 @@
 // libraries' own JavaScript (the "adapters" Jest project, set up by jest/setupNativeModules.js).
 // Each fake keeps what its Android module would have received and answers as that module does
 // (read from the libraries' Kotlin and Java): a test sees what a phone would get, not what a
-// stand-in of the library was told. expo-file-system and expo-location ship their own mocks of
-// their native modules, which jest-expo's preset hands to the libraries; those are used as is.
+// stand-in of the library was told, including when a call settles (native work runs on a later
+// tick) and which events it sends. expo-file-system and expo-location ship their own mocks of
+// their native modules, which jest-expo's preset hands to the libraries; those are used as they
+// are, except that the file system's async calls are made to settle later, as on Android.
 import { File, Paths } from 'expo-file-system';
 import { NativeModules } from 'react-native';
 

@@ -494,16 +494,18 @@ export const secureStore = {
 export const systemUi = {
   colors: [] as unknown[],
   failNext: false,
-  async setBackgroundColorAsync(color: unknown) {
-    if (color !== null && !Number.isInteger(color)) throw new Error('Expected an Int color');
-    if (systemUi.failNext) {
-      systemUi.failNext = false;
-      throw new Error('Current activity is no longer available');
-    }
-    systemUi.colors.push(color);
+  setBackgroundColorAsync(color: unknown) {
+    return later(() => {
+      if (color !== null && !Number.isInteger(color)) throw new Error('Expected an Int color');
+      if (systemUi.failNext) {
+        systemUi.failNext = false;
+        throw new Error('Current activity is no longer available');
+      }
+      systemUi.colors.push(color);
+    });
   },
-  async getBackgroundColorAsync() {
-    return null;
+  getBackgroundColorAsync() {
+    return later(() => null);
   },
   reset() {
     systemUi.colors = [];
@@ -592,17 +594,23 @@ export const asyncStorage = {
 
 export const intentAndroid = {
   opened: [] as string[],
-  async openURL(url: string) {
-    intentAndroid.opened.push(url);
+  openURL(url: string) {
+    return later(() => {
+      intentAndroid.opened.push(url);
+    });
   },
-  async canOpenURL() {
-    return true;
+  canOpenURL() {
+    return later(() => true);
   },
-  async getInitialURL() {
-    return null;
+  getInitialURL() {
+    return later(() => null);
   },
-  async openSettings() {},
-  async sendIntent() {},
+  openSettings() {
+    return later(() => undefined);
+  },
+  sendIntent() {
+    return later(() => undefined);
+  },
   reset() {
     intentAndroid.opened = [];
   },

@@ -1,6 +1,7 @@
 // expo-location ships a mock of its native module, which jest-expo's preset hands to the library;
-// the test steers that mock as the Android module (LocationModule.kt) answers.
-import ExpoLocationModule from 'expo-location/build/ExpoLocation';
+// the test steers that mock as the Android module (LocationModule.kt) answers. It is the object
+// the library's own file holds (the package's exports map hides the file, hence the path).
+import ExpoLocationModule from '../../node_modules/expo-location/build/ExpoLocation';
 
 import { location } from './location';
 

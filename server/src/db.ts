@@ -35,7 +35,8 @@ export class Statement {
 
 /**
  * The backend's database: Node's built-in SQLite (no native addon to build on install), with
- * the few calls the backend makes: `prepare`, `exec`, `transaction`, `close`.
+ * the calls of better-sqlite3 that the backend makes, in the same style: `prepare` (with
+ * `get`, `all`, `run`, `pluck`), `exec`, `pragma`, `transaction`, `close`.
  */
 export class Db {
   private readonly db: DatabaseSync;
@@ -55,41 +56,56 @@ export class Db {
     this.db.exec(sql);
   }
 
+  /** `PRAGMA <source>`: the rows it returns (none for most settings). */
+  pragma(source: string): unknown[] {
+    return this.prepare(`PRAGMA ${source}`).all();
+  }
+
   /**
    * Wraps `fn` so that each call runs in one transaction: committed when it returns, rolled back
    * when it throws. A call made inside another is a savepoint of the outer one.
    */
   transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
     return (...args: A): R => {
-      const savepoint = `tx${this.depth}`;
       const outer = this.depth === 0;
+      const savepoint = `tx${this.depth}`;
       this.db.exec(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
       this.depth += 1;
+      let result: R;
       try {
-        const result = fn(...args);
-        if (result instanceof Promise)
+        result = fn(...args);
+        if (result instanceof Promise) {
           throw new TypeError('A transaction cannot wait for a promise');
-        this.depth -= 1;
-        this.db.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
-        return result;
+        }
       } catch (err) {
         this.depth -= 1;
-        if (outer) {
-          // SQLite may have rolled back already (a full disk, say); Node before 22.16 cannot tell.
-          if (this.db.isTransaction !== false) {
-            try {
-              this.db.exec('ROLLBACK');
-            } catch {
-              // nothing was left to roll back
-            }
-          }
-        } else {
-          this.db.exec(`ROLLBACK TO ${savepoint}`);
-          this.db.exec(`RELEASE ${savepoint}`);
-        }
+        this.undo(outer, savepoint);
         throw err;
       }
+      this.depth -= 1;
+      try {
+        this.db.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
+      } catch (err) {
+        this.undo(outer, savepoint);
+        throw err;
+      }
+      return result;
     };
+  }
+
+  private undo(outer: boolean, savepoint: string): void {
+    if (!outer) {
+      this.db.exec(`ROLLBACK TO ${savepoint}`);
+      this.db.exec(`RELEASE ${savepoint}`);
+      return;
+    }
+    // SQLite may have rolled back already (a full disk, say); Node before 22.16 cannot tell.
+    if (this.db.isTransaction === false) return;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // nothing was left to roll back
+    }
   }
 
   close(): void {
@@ -238,10 +254,10 @@ CREATE TABLE IF NOT EXISTS settings (
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Db(file);
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
   // Every acknowledged write is on disk before the answer goes out (the build's default too).
-  db.exec('PRAGMA synchronous = FULL');
-  db.exec('PRAGMA foreign_keys = ON');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
 }

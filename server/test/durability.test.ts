@@ -72,7 +72,7 @@ test(
 
       const db = new Db(path.join(dir, 'db.sqlite'));
       try {
-        expect(db.prepare('PRAGMA integrity_check').pluck().get()).toBe('ok');
+        expect(db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
         const stored = new Set(
           db.prepare('SELECT id FROM notifications').pluck().all() as number[],
         );

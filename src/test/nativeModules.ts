@@ -225,8 +225,15 @@ export class FakeAudioPlayer extends NativeObject {
   playWhenReady = false;
   state: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
 
-  constructor(source: unknown) {
+  /**
+   * AudioModule.kt's constructor: source, updateInterval, keepAudioSessionActive,
+   * preferredForwardBufferDuration, and the iOS-only allowsExternalPlayback, which may be left
+   * out (a nullable last parameter); any other count is refused, as the module refuses it.
+   */
+  constructor(source: unknown, ...rest: unknown[]) {
     super();
+    const given = 1 + rest.length;
+    if (given < 4 || given > 5) throw new Error(`Received ${given} arguments, but 5 was expected`);
     this.source = source;
     audio.players.add(this);
     audio.created.push(this);
@@ -247,6 +254,7 @@ export class FakeAudioPlayer extends NativeObject {
     this.emit('playbackStatusUpdate', playerStatus(this, changes));
   }
 
+  /** The source may be null since SDK 58 (the player then holds nothing). */
   replace(source: unknown) {
     this.alive();
     this.onMain(() => {

@@ -4,14 +4,14 @@ const CRASH_TITLE = 'The app ran into a problem.';
 const FAILURE = 'drawing failed on purpose';
 
 /**
- * Makes the information page throw while it draws: its fetched file is served with the heading's
- * text replaced by a throw, so the error comes from the app's own built code, mid-render.
+ * Makes the information page throw while it draws: the file that holds its heading is served with
+ * the heading's text replaced by a throw, so the error comes from the app's own built code,
+ * mid-render. Files are told apart by their text, not their names.
  */
 async function breakAboutScreen(page: import('@playwright/test').Page) {
-  await page.route(/\/AboutDMITScreen-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
     const response = await route.fetch();
     const code = await response.text();
-    expect(code).toContain('"What is DMIT?"');
     await route.fulfill({
       response,
       body: code.replace(
@@ -55,7 +55,7 @@ test('a screen that throws while drawing shows the crash page, never the error; 
   await page.screenshot({ path: test.info().outputPath('crash-page.png') });
 
   // the restart reloads the page: the app starts afresh, still signed in, and the screen works
-  await page.unroute(/\/AboutDMITScreen-[0-9a-f]+\.js$/);
+  await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
   const reloaded = page.waitForEvent('load');
   await page.getByRole('button', { name: 'Restart the app' }).click();
   await reloaded;

@@ -79,9 +79,13 @@ function exportWeb(outDir: string, env: Record<string, string>, logFile: string)
   });
 }
 
-/** The information page throws while drawing, with secrets in the error's text. */
-async function crashOnAbout(page: Page, message: string) {
-  await page.route(/\/AboutDMITScreen-[0-9a-f]+\.js$/, async (route) => {
+/**
+ * The information page throws while drawing, with secrets in the error's text: the file that
+ * holds its heading is served with the heading replaced by a throw. Set before the app loads,
+ * since the app may fetch the page's file early.
+ */
+async function breakAbout(page: Page, message: string) {
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
     const response = await route.fetch();
     const code = await response.text();
     await route.fulfill({
@@ -92,6 +96,9 @@ async function crashOnAbout(page: Page, message: string) {
       ),
     });
   });
+}
+
+async function openAbout(page: Page) {
   await page.getByText('ABOUT DMIT', { exact: true }).click();
   await expect(page.getByText(CRASH_TITLE)).toBeVisible();
 }
@@ -149,11 +156,12 @@ test.describe('crash reports', () => {
     backend,
   }) => {
     const user = await signInAsNewUser(page, backend);
+    const message = `reply for key ${apiKey} and token ${user.token}: {"password":"${PASSWORD}"}`;
+    await breakAbout(page, message);
     await page.goto(webUrl);
     await expect(page.getByText('ABOUT DMIT', { exact: true })).toBeVisible();
     await logSecrets(page);
-    const message = `reply for key ${apiKey} and token ${user.token}: {"password":"${PASSWORD}"}`;
-    await crashOnAbout(page, message);
+    await openAbout(page);
 
     await expect.poll(() => events(collector).length, { timeout: 15_000 }).toBe(1);
     // and no second one a moment later
@@ -188,10 +196,11 @@ test.describe('crash reports', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await signInAsNewUser(page, backend);
+    await breakAbout(page, 'no report for this one');
     await page.goto('/'); // the run's main build, which names no DSN
     await expect(page.getByText('ABOUT DMIT', { exact: true })).toBeVisible();
     await logSecrets(page);
-    await crashOnAbout(page, 'no report for this one');
+    await openAbout(page);
     await page.waitForTimeout(1500);
     expect(collector.raw.length).toBe(before);
     // every request went to the app's own origin, the backend or the video's host

@@ -23,18 +23,25 @@ function stubScreen(name: RouteName) {
   };
 }
 
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** A phone drawn edge to edge: the status bar above and a 3-button navigation bar below. */
+export const PHONE_INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 interface Providers {
   dark?: boolean;
+  /** The system bars' insets (none unless a test asks: most tests are about other things). */
+  insets?: typeof NO_INSETS;
 }
 
-function AppProviders({ children, dark = false }: Providers & { children: ReactElement }) {
+function AppProviders({
+  children,
+  dark = false,
+  insets = NO_INSETS,
+}: Providers & { children: ReactElement }) {
+  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets };
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
@@ -45,7 +52,12 @@ function AppProviders({ children, dark = false }: Providers & { children: ReactE
 
 /** Renders any element inside the app's providers (theme, message bar). */
 export function renderWithProviders(ui: ReactElement, options: Providers & RenderOptions = {}) {
-  return render(<AppProviders dark={options.dark}>{ui}</AppProviders>, options);
+  return render(
+    <AppProviders dark={options.dark} insets={options.insets}>
+      {ui}
+    </AppProviders>,
+    options,
+  );
 }
 
 interface ScreenOptions<R extends RouteName> extends Providers {
@@ -69,7 +81,7 @@ export function renderScreen<R extends RouteName>(
   const below = options.below ?? [];
   const routes = [...below.map((n) => ({ name: n })), { name, params: options.params }];
   return render(
-    <AppProviders dark={options.dark}>
+    <AppProviders dark={options.dark} insets={options.insets}>
       <NavigationContainer
         ref={navigationRef}
         initialState={{ index: routes.length - 1, routes } as never}

@@ -12,10 +12,19 @@ const fileSystemMock = require('path').join(
 );
 const { installNativeModules, resetNativeModules } = require('../src/test/nativeModules');
 
+// expo-navigation-bar reaches its native module through a one-line binding file; the fake of
+// that module takes its place (jest-expo would otherwise hand the library the package's own
+// stand-in, which keeps nothing).
+jest.mock(
+  require('path').join(__dirname, '../node_modules/expo-navigation-bar/src/ExpoNavigationBar'),
+  () => require('../src/test/navigationBarModule').navigationBarModule,
+);
+
 installNativeModules();
 
 beforeEach(() => {
   resetNativeModules();
+  require('../src/test/navigationBarModule').navigationBarModule.reset();
   // the in-memory file system that expo-file-system's own native mock keeps (the package's
   // exports map hides the file, hence the path)
   require(fileSystemMock).__resetMockFileSystem();

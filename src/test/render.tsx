@@ -13,6 +13,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { ThemeSystemBars } from '@/ui/SystemBars';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,6 +44,8 @@ function AppProviders({
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
+        {/* the app frame's bars, first as in MyApp */}
+        <ThemeSystemBars />
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
       </PaperProvider>

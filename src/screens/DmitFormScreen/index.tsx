@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { FORM_COLORS } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import { BasicDetailsStep } from './BasicDetailsStep';
@@ -53,7 +53,7 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
   const sheet = theme.dark ? theme.app.pageBackground : theme.app.cardColor;
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
+      <SystemBars top={FORM_COLORS.topBar} />
       <SafeAreaView edges={['top']} style={styles.top}>
         <TopBar currentStep={form.currentStep} onBack={form.previousStep} />
         {form.latestStatus !== undefined ? (

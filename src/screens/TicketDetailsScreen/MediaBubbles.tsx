@@ -13,6 +13,7 @@ import {
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useAction } from '@/ui/useAction';
 
@@ -55,39 +56,46 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
 export function FullImageDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal
-      visible={url !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Picture"
-    >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close picture"
-        testID="full-image-backdrop"
+    <>
+      {/* The dialog's window copies the status bar's icons from the screen when it opens, and
+          the navigation bar's as they change: both light over the dark backdrop. */}
+      {url !== null && (
+        <SystemBars top={supportColours.dialogBackdrop} bottom={supportColours.dialogBackdrop} />
+      )}
+      <Modal
+        visible={url !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={onClose}
+        aria-label="Picture"
       >
-        {url !== null && (
-          <Image
-            source={{ uri: url }}
-            style={{ width: width - 32, height: height - 120 }}
-            resizeMode="contain"
-            testID="full-image"
-          />
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        style={styles.close}
-        testID="full-image-close"
-      >
-        <MaterialIcons name="close" size={26} color="#FFFFFF" />
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close picture"
+          testID="full-image-backdrop"
+        >
+          {url !== null && (
+            <Image
+              source={{ uri: url }}
+              style={{ width: width - 32, height: height - 120 }}
+              resizeMode="contain"
+              testID="full-image"
+            />
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.close}
+          testID="full-image-close"
+        >
+          <MaterialIcons name="close" size={26} color="#FFFFFF" />
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 

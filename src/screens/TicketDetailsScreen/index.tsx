@@ -19,6 +19,7 @@ import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useTimers } from '@/ui/useTimers';
 import { acceptsReplies, headerStatusLabel, messageKeys } from '@/utils/ticketDisplay';
@@ -114,6 +115,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
+      <SystemBars top={barColor} />
       <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
         <Pressable
           accessibilityRole="button"

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { FORM_COLORS } from '@/theme/appTheme';
@@ -26,6 +26,7 @@ const FORM_ROOM = { 1: 250, 2: 270, 3: 100 } as const;
  */
 export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const form = useDmitForm();
   const { view } = form;
 
@@ -65,7 +66,8 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
       <View style={[styles.sheet, { backgroundColor: sheet }]}>
         <KeyboardAwareContainer
           style={styles.fill}
-          contentContainerStyle={styles.sheetContent}
+          // the sheet reaches the bottom edge, under the navigation bar
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: 40 + insets.bottom }]}
           roomBelowInput={FORM_ROOM[form.currentStep]}
           testID="form-sheet"
         >
@@ -85,5 +87,5 @@ const styles = StyleSheet.create({
   top: { backgroundColor: FORM_COLORS.topBar },
   sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   fill: { flex: 1 },
-  sheetContent: { padding: 22, paddingBottom: 40 },
+  sheetContent: { padding: 22 },
 });

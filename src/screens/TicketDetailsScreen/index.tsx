@@ -154,7 +154,12 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
             onScroll={onScroll}
             onScrollBeginDrag={cancel}
             scrollEventThrottle={16}
-            contentContainerStyle={styles.list}
+            // The list is inverted: its top padding is at the bottom, under the newest message.
+            // Without the reply bar the list reaches the bottom edge, under the navigation bar.
+            contentContainerStyle={[
+              styles.list,
+              { paddingTop: 12 + (acceptsReplies(ticket.status) ? 0 : insets.bottom) },
+            ]}
             initialNumToRender={12}
             maxToRenderPerBatch={10}
             windowSize={5}
@@ -195,5 +200,5 @@ const styles = StyleSheet.create({
   },
   statusText: { color: palette.white, fontFamily: poppins.bold, fontSize: 11, letterSpacing: 0.6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 12 },
+  list: { paddingBottom: 12 },
 });

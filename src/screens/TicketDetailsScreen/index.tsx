@@ -135,7 +135,12 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
           <Text style={styles.statusText}>{headerStatusLabel(ticket.status)}</Text>
         </View>
       </View>
-      <KeyboardAwareContainer layout="fixed" style={styles.page}>
+      <KeyboardAwareContainer
+        layout="fixed"
+        style={styles.page}
+        // the reply bar keeps its own bottom inset
+        bottomInset={acceptsReplies(ticket.status) ? insets.bottom : 0}
+      >
         {c.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator

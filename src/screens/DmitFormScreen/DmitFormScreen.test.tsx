@@ -760,6 +760,29 @@ describe('review and submission', () => {
 });
 
 describe('Android Back', () => {
+  test('on the location and review steps Back goes one step back, as the arrow does', async () => {
+    await openForm();
+    await toReviewStep();
+    await pressAndroidBack();
+    expect(screen.getByText('Location Details')).toBeTruthy();
+    expect(valueOf('Pin Code')).toBe('403601');
+    expect(stackRoutes()).toEqual(['Home', 'DmitForm']);
+    await pressAndroidBack();
+    expect(screen.getByText('Basic Information')).toBeTruthy();
+    expect(valueOf('Full Name')).toBe('Asha Rao');
+    expect(stackRoutes()).toEqual(['Home', 'DmitForm']);
+    // a drop-down open on step 2 closes first
+    await press(screen.getByText('Next: Location'));
+    await press(screen.getByTestId('dropdown-State'));
+    expect(menuItems().length).toBeGreaterThan(0);
+    await pressAndroidBack();
+    expect(menuItems()).toHaveLength(0);
+    expect(screen.getByText('Location Details')).toBeTruthy();
+    await pressAndroidBack();
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
   test.each([
     ['a drop-down menu', 'dropdown-Gender', () => menuItems().length > 0],
     ['the date picker', 'dob-field', () => picker() !== undefined],

@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { ScreenProps } from '@/navigation/routes';
 import { FORM_COLORS } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
+import { useBackToClose } from '@/ui/useBackToClose';
 import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 
@@ -29,6 +30,9 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
   const insets = useSafeAreaInsets();
   const form = useDmitForm();
   const { view } = form;
+  // The device's Back does what the bar's arrow does: one step back while there is one, and
+  // only on the first step does it leave the form (and what was typed).
+  useBackToClose(view.kind === 'form' && form.currentStep > 1, form.stepBack);
 
   if (view.kind === 'checking') {
     return (

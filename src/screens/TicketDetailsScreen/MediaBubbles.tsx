@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
@@ -34,6 +36,8 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
+          // decoded at the bubble's size, not the picture's (a phone photo is megapixels)
+          resizeMethod="resize"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           testID="image-bubble-picture"
@@ -55,6 +59,7 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
 /** The picture full size over the conversation; the cross or a tap outside closes it. */
 export function FullImageDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
     <>
       {/* The dialog's window copies the status bar's icons from the screen when it opens, and
@@ -89,7 +94,8 @@ export function FullImageDialog({ url, onClose }: { url: string | null; onClose:
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={onClose}
-          style={styles.close}
+          // below the status bar, however tall the phone's is
+          style={[styles.close, { top: insets.top + 16 }]}
           testID="full-image-close"
         >
           <MaterialIcons name="close" size={26} color="#FFFFFF" />
@@ -181,7 +187,6 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
-    top: 40,
     right: 16,
     width: 44,
     height: 44,

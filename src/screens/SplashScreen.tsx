@@ -66,6 +66,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.center}>
         <Animated.View
           style={[styles.brand, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
+          testID="splash-brand"
         >
           <Image
             source={require('../../assets/logo.png')}

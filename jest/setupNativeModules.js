@@ -15,8 +15,12 @@ const { installNativeModules, resetNativeModules } = require('../src/test/native
 // expo-navigation-bar reaches its native module through a one-line binding file; the fake of
 // that module takes its place (jest-expo would otherwise hand the library the package's own
 // stand-in, which keeps nothing).
+// (beside the package's entry: src/ or build/, as the release ships it)
 jest.mock(
-  require('path').join(__dirname, '../node_modules/expo-navigation-bar/src/ExpoNavigationBar'),
+  require('path').join(
+    require('path').dirname(require.resolve('expo-navigation-bar')),
+    'ExpoNavigationBar',
+  ),
   () => require('../src/test/navigationBarModule').navigationBarModule,
 );
 

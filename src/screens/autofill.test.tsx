@@ -95,8 +95,10 @@ describe('every field names what Android may fill in', () => {
 
 test('"Next" on the login e-mail moves the focus to the password', async () => {
   const focused: unknown[] = [];
-  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
-    focused.push((this.props as { accessibilityLabel?: string }).accessibilityLabel);
+  jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: {
+    props: { accessibilityLabel?: string };
+  }) {
+    focused.push(this.props.accessibilityLabel);
   });
   renderScreen('Login', LoginScreen);
   await act(async () => {});

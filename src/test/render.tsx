@@ -24,6 +24,7 @@ function stubScreen(name: RouteName) {
   };
 }
 
+const FRAME = { x: 0, y: 0, width: 400, height: 800 };
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** A phone drawn edge to edge: the status bar above and a 3-button navigation bar below. */
@@ -31,18 +32,16 @@ export const PHONE_INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 interface Providers {
   dark?: boolean;
-  /** The system bars' insets (none unless a test asks: most tests are about other things). */
-  insets?: typeof NO_INSETS;
+  /**
+   * The system bars the app draws under (edge to edge): by default none; a phone has a status
+   * bar at the top and a navigation bar at the bottom.
+   */
+  insets?: Partial<typeof NO_INSETS>;
 }
 
-function AppProviders({
-  children,
-  dark = false,
-  insets = NO_INSETS,
-}: Providers & { children: ReactElement }) {
-  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets };
+function AppProviders({ children, dark = false, insets }: Providers & { children: ReactElement }) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: { ...NO_INSETS, ...insets } }}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
         {/* the app frame's bars, first as in MyApp */}
         <ThemeSystemBars />

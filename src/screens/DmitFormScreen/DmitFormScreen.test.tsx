@@ -862,10 +862,11 @@ describe('drop-downs on a phone drawn edge to edge', () => {
     // Where Android's measureInWindow puts things, counted from the screen's top (edge to
     // edge): the field 300 dp down and 48 high, the list 356 by 150.
     jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (
-      this: View,
-      callback: (x: number, y: number, width: number, height: number) => void,
+      this: { props: { testID?: string } },
+      ...args: unknown[]
     ) {
-      const { testID } = (this as unknown as { props: { testID?: string } }).props;
+      const callback = args[0] as (x: number, y: number, width: number, height: number) => void;
+      const { testID } = this.props;
       if (testID === 'menu-view') callback(22, 0, 356, 150);
       else callback(22, 300, 356, 48);
     });

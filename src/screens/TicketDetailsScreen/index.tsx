@@ -116,7 +116,10 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <SystemBars top={barColor} />
-      <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
+      <View
+        style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}
+        testID="ticket-top-bar"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"

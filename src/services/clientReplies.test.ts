@@ -203,7 +203,10 @@ function expectedAnswer(reply: WireReply): JsonObject | undefined {
   return parsed && isJsonObject(parsed.value) ? parsed.value : undefined;
 }
 
-const failed = { kind: 'failed', error: expect.any(String) };
+// A failure of the call itself, never taken for a refusal or an answer.
+const failed = expect.objectContaining({
+  kind: expect.stringMatching(/^(no-connection|http|redirect|malformed)$/),
+});
 const isText = (v: unknown) => typeof v === 'string';
 const ownMessage = (answer: JsonObject, fallback: string) => {
   const message = optionalTextForm(answer.message);
@@ -248,7 +251,6 @@ const ticketCalls: {
         expect(ticket.id).toEqual(idOk ? id : null);
         expect(ticket.subject).toEqual(isText(record.subject) ? record.subject : undefined);
         expect(ticket.status).toEqual(isText(record.status) ? record.status : undefined);
-        expect(ticket.raw).toEqual(record);
       }),
   },
   {

@@ -70,7 +70,6 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
   // one that completes last is what stays on screen and with the host. While one runs, the
   // question on screen stays.
   const { state, reload } = useServerData(loadCaptcha, {
-    wins: 'last-answer',
     keepOnReload: true,
     onLoaded: (outcome) => {
       setIsLoading(false);

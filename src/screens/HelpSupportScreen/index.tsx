@@ -64,9 +64,9 @@ export function HelpSupportScreen({ navigation }: ScreenProps<'HelpSupport'>) {
 
   const openTicket = useCallback(
     async (ticket: Ticket) => {
-      // The conversation gets the record as the server sent it. The wait ends when this screen
+      // The conversation gets the ticket as the list read it. The wait ends when this screen
       // has the focus again, which a screen that has been closed never gets.
-      await pushAndWait(navigation, 'TicketDetails', { ticket: ticket.raw });
+      await pushAndWait(navigation, 'TicketDetails', { ticket });
       void fetchTickets();
     },
     [fetchTickets, navigation],

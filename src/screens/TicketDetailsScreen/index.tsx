@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readTicket, ticketIdText, type TicketMessage } from '@/models/Ticket';
+import { ticketIdText, type TicketMessage } from '@/models/Ticket';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
@@ -87,7 +87,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const ticket = useMemo(() => readTicket(route.params?.ticket), [route.params]);
+  const { ticket } = route.params;
   const list = useRef<FlatList<Row>>(null);
   const { scrollToBottom, onScroll, cancel } = useScrollToBottom(list);
   const c = useConversation(ticket, scrollToBottom);

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { log } from '@/platform/log';
 import { errorText } from '@/utils/errors';
+import { ValueNotifier } from '@/utils/valueNotifier';
 
 export interface ActionHandlers<A extends unknown[], R> {
   /** What the screen does with the outcome; only called while it is on screen. */
@@ -26,7 +27,10 @@ export function useAction<A extends unknown[], R>(
   perform: (...args: A) => Promise<R>,
   handlers: ActionHandlers<A, R>,
 ): Action<A> {
-  const [isRunning, setIsRunning] = useState(false);
+  // One flag: `run` reads it at once (a second tap in the same frame is refused) and the
+  // component redraws when it changes.
+  const [running] = useState(() => new ValueNotifier(false));
+  const isRunning = useSyncExternalStore(running.subscribe, running.getValue);
   const latest = useRef({ perform, handlers });
   useEffect(() => {
     latest.current = { perform, handlers };
@@ -38,26 +42,25 @@ export function useAction<A extends unknown[], R>(
       open.current = false;
     };
   }, []);
-  const running = useRef(false);
-
-  const run = useCallback(async (...args: A) => {
-    if (running.current) return;
-    running.current = true;
-    setIsRunning(true);
-    let outcome: { ok: true; result: R } | { ok: false; error: unknown };
-    try {
-      outcome = { ok: true, result: await latest.current.perform(...args) };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    running.current = false;
-    if (!open.current) return;
-    setIsRunning(false);
-    const { onDone, onError } = latest.current.handlers;
-    if (outcome.ok) onDone(outcome.result, ...args);
-    else if (onError) onError(outcome.error, ...args);
-    else log(`Unexpected failure: ${errorText(outcome.error)}`);
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      if (running.value) return;
+      running.setValue(true);
+      let outcome: { ok: true; result: R } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, result: await latest.current.perform(...args) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      running.setValue(false);
+      if (!open.current) return;
+      const { onDone, onError } = latest.current.handlers;
+      if (outcome.ok) onDone(outcome.result, ...args);
+      else if (onError) onError(outcome.error, ...args);
+      else log(`Unexpected failure: ${errorText(outcome.error)}`);
+    },
+    [running],
+  );
 
   return { run, isRunning };
 }

@@ -104,6 +104,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Limits a reviewer would otherwise have to catch, for the app's own code (tests are not
+    // limited): a file past 300 lines of code does several jobs, and a function past four
+    // parameters wants an object. The one signature the documents fix longer than that
+    // (AuthService._saveSession, seven values in their order) says so where it stands.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
+    },
+  },
+  {
     // nothing in navigation but the route table and its two screen lists imports a screen
     files: ['src/navigation/**'],
     ignores: [

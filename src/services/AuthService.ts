@@ -111,6 +111,8 @@ export class AuthServiceImpl {
     return token;
   }
 
+  // The documents fix these seven values and their order.
+  // eslint-disable-next-line max-params
   async _saveSession(
     id: number | undefined,
     name: string,

@@ -17,7 +17,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { VideoPlayerHandle } from '@/platform/videoPlayer.types';
-import { SettingsApi } from '@/services/SettingsApi';
+import { SettingsApi, settingOf } from '@/services/SettingsApi';
 import { palette, poppins } from '@/theme/appTheme';
 import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
@@ -56,11 +56,12 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
 
   // Read once per opening; closing the page stops the wait, and no player is made after it.
   const { state: settings } = useServerData((signal) => SettingsApi.fetchVideoSetting(signal), {
-    onLoaded: (setting) =>
-      log(`DMIT Player (Native) Initialized with ID: ${playerVideoIdOf(setting)}`),
+    onLoaded: (reply) =>
+      log(`DMIT Player (Native) Initialized with ID: ${playerVideoIdOf(settingOf(reply))}`),
   });
   const isLoading = settings.status !== 'done';
-  const playerVideoId = settings.status === 'done' ? playerVideoIdOf(settings.value) : undefined;
+  const playerVideoId =
+    settings.status === 'done' ? playerVideoIdOf(settingOf(settings.value)) : undefined;
 
   // Leaving the page pauses the video: before it is taken down (going back), or when another
   // screen covers it. The player itself goes with the page.

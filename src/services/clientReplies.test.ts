@@ -19,7 +19,7 @@ import { AppException } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
-import { SettingsApi } from './SettingsApi';
+import { SettingsApi, settingOf } from './SettingsApi';
 import { TicketApi } from './TicketApi';
 
 // Every client call against a real server that answers with generated replies: whatever comes
@@ -336,7 +336,7 @@ describe('settings client under generated replies', () => {
         async (reply) => {
           logged.length = 0;
           serve(reply);
-          const setting = await SettingsApi.fetchVideoSetting();
+          const setting = settingOf(await SettingsApi.fetchVideoSetting());
           const parsed = reply.status === 200 ? expectedJson(expectedText(reply)) : undefined;
           const value = parsed && isJsonObject(parsed.value) ? parsed.value.youtube_video_id : null;
           expect(setting).toBe(typeof value === 'string' ? value : undefined);

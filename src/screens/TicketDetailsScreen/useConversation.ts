@@ -53,7 +53,8 @@ async function postReply(
   const message = typed.trim();
   if (!message && !attachmentUrl) return undefined;
   const reply = await TicketApi.replyTicket({
-    ...target,
+    ticketId: target.ticketId,
+    senderId: target.senderId,
     message,
     messageType,
     attachmentUrl: attachmentUrl ?? null,

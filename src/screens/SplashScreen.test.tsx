@@ -35,8 +35,12 @@ describe('SplashScreen', () => {
   test.each([
     { token: undefined, target: 'Login' as const, other: 'Home' as const },
     { token: 'tok-1', target: 'Home' as const, other: 'Login' as const },
-  ])('when its animation ends it fetches $target, where it will lead', async (c) => {
-    const preload = { [c.target]: jest.fn(), [c.other]: jest.fn() };
+  ])('when its animation ends it fetches $target, where it will lead, first', async (c) => {
+    // the target's fetch is still on its way: nothing else is asked for meanwhile
+    const preload = {
+      [c.target]: jest.fn(() => new Promise<void>(() => {})),
+      [c.other]: jest.fn(),
+    };
     for (const route of [c.target, c.other]) {
       jest.replaceProperty(SCREENS, route, { ...SCREENS[route], preload: preload[route] });
     }

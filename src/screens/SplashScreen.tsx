@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { SCREENS } from '@/navigation/screens';
+import { prefetchScreens } from '@/navigation/prefetchScreens';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 
@@ -43,9 +43,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       useNativeDriver: Platform.OS !== 'web',
     });
     // Once the brand has settled, the code of the screen to come is fetched where it arrives
-    // separately (the web build), so that it is there when the wait ends.
+    // separately (the web build), so that it is there when the wait ends; the other screens
+    // follow in idle time. The fetches belong to the app, not the splash: they go on after it.
     animation.start(({ finished }) => {
-      if (finished) SCREENS[nextScreen()].preload?.();
+      if (finished) void prefetchScreens(nextScreen());
     });
     // The routing step runs beside the animation, timed from when the splash opened; a splash
     // that has closed before then cancels it, so it navigates nowhere.

@@ -23,18 +23,21 @@ function stubScreen(name: RouteName) {
   };
 }
 
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const FRAME = { x: 0, y: 0, width: 400, height: 800 };
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 interface Providers {
   dark?: boolean;
+  /**
+   * The system bars the app draws under (edge to edge): by default none; a phone has a status
+   * bar at the top and a navigation bar at the bottom.
+   */
+  insets?: Partial<typeof NO_INSETS>;
 }
 
-function AppProviders({ children, dark = false }: Providers & { children: ReactElement }) {
+function AppProviders({ children, dark = false, insets }: Providers & { children: ReactElement }) {
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: { ...NO_INSETS, ...insets } }}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
@@ -45,7 +48,12 @@ function AppProviders({ children, dark = false }: Providers & { children: ReactE
 
 /** Renders any element inside the app's providers (theme, message bar). */
 export function renderWithProviders(ui: ReactElement, options: Providers & RenderOptions = {}) {
-  return render(<AppProviders dark={options.dark}>{ui}</AppProviders>, options);
+  return render(
+    <AppProviders dark={options.dark} insets={options.insets}>
+      {ui}
+    </AppProviders>,
+    options,
+  );
 }
 
 interface ScreenOptions<R extends RouteName> extends Providers {
@@ -69,7 +77,7 @@ export function renderScreen<R extends RouteName>(
   const below = options.below ?? [];
   const routes = [...below.map((n) => ({ name: n })), { name, params: options.params }];
   return render(
-    <AppProviders dark={options.dark}>
+    <AppProviders dark={options.dark} insets={options.insets}>
       <NavigationContainer
         ref={navigationRef}
         initialState={{ index: routes.length - 1, routes } as never}

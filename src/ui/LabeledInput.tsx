@@ -93,7 +93,9 @@ const emailInput: Partial<TextInputProps> = {
     <NativeTextInput
       {...props}
       ref={(node) => {
-        ref(node);
+        // Paper types its render ref with React Native's old TextInput class, not the instance
+        // type React Native 0.88 hands out; it is the same node either way.
+        ref(node as unknown as Parameters<typeof ref>[0]);
         emailKeyboard.attach(node);
       }}
     />

@@ -11,8 +11,17 @@ export interface ActionHandlers<A extends unknown[], R> {
   onError?: (error: unknown, ...args: A) => void;
 }
 
+export interface ActionOptions {
+  /**
+   * A run while one is under way starts another instead of doing nothing, and only the newest
+   * run's outcome reaches the screen: for an operation that may never end by itself, where the
+   * user's next tap must still do something.
+   */
+  restarts?: boolean;
+}
+
 export interface Action<A extends unknown[]> {
-  /** Starts the operation unless one is already under way. */
+  /** Starts the operation unless one is already under way (see `restarts`). */
   run: (...args: A) => Promise<void>;
   isRunning: boolean;
 }
@@ -26,6 +35,7 @@ export interface Action<A extends unknown[]> {
 export function useAction<A extends unknown[], R>(
   perform: (...args: A) => Promise<R>,
   handlers: ActionHandlers<A, R>,
+  { restarts = false }: ActionOptions = {},
 ): Action<A> {
   // One flag: `run` reads it at once (a second tap in the same frame is refused) and the
   // component redraws when it changes.
@@ -42,16 +52,21 @@ export function useAction<A extends unknown[], R>(
       open.current = false;
     };
   }, []);
+  const newest = useRef(0);
+
   const run = useCallback(
     async (...args: A) => {
-      if (running.value) return;
+      if (running.value && !restarts) return;
       running.setValue(true);
+      const mine = ++newest.current;
       let outcome: { ok: true; result: R } | { ok: false; error: unknown };
       try {
         outcome = { ok: true, result: await latest.current.perform(...args) };
       } catch (error) {
         outcome = { ok: false, error };
       }
+      // a newer run owns the outcome
+      if (mine !== newest.current) return;
       running.setValue(false);
       if (!open.current) return;
       const { onDone, onError } = latest.current.handlers;
@@ -59,7 +74,7 @@ export function useAction<A extends unknown[], R>(
       else if (onError) onError(outcome.error, ...args);
       else log(`Unexpected failure: ${errorText(outcome.error)}`);
     },
-    [running],
+    [restarts, running],
   );
 
   return { run, isRunning };

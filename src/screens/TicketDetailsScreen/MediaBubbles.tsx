@@ -111,7 +111,9 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
     [],
   );
 
-  // A start is told to the bubble only while it is shown; one that fails leaves it idle.
+  // A start is told to the bubble only while it is shown; one that fails leaves it idle. A tap
+  // while a start still waits starts the player again (the waiting start then fails), so a
+  // start that never settles cannot swallow the taps that follow.
   const start = useAction(
     () =>
       player.play(url).then(
@@ -126,6 +128,7 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
         unsubscribe.current ??= player.onComplete(() => setIsPlaying(false));
       },
     },
+    { restarts: true },
   );
 
   const togglePlayback = () => {

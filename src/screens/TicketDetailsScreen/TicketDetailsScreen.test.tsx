@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -553,6 +553,21 @@ describe('TicketDetailsScreen voice', () => {
     await act(async () => {});
     expect(stops()).toHaveLength(0);
   });
+  test('a start that never settles does not swallow the next tap, which starts the player again', async () => {
+    answer(
+      'get_messages',
+      messagesOk([{ message_type: 'voice', attachment_url: 'http://b/1.m4a' }]),
+    );
+    mockPlayer.play.mockReturnValueOnce(new Promise(() => {}));
+    await open();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(screen.getByTestId('voice-play')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('voice-stop')).toBeTruthy();
+  });
 });
 
 describe('TicketDetailsScreen scrolling', () => {
@@ -587,6 +602,21 @@ describe('TicketDetailsScreen scrolling', () => {
     expect(latest()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(100));
     expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
+  });
+});
+
+describe('TicketDetailsScreen edge to edge', () => {
+  test('the top bar clears the status bar and the reply bar the navigation bar', async () => {
+    const insets = { top: 24, bottom: 48 };
+    renderScreen('TicketDetails', TicketDetailsScreen, {
+      below: ['Home', 'HelpSupport'],
+      params: { ticket: OPEN_TICKET },
+      insets,
+    });
+    await act(async () => {});
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style('reply-bar').paddingBottom).toBeGreaterThanOrEqual(insets.bottom);
+    expect(style('ticket-top-bar').paddingTop).toBeGreaterThanOrEqual(insets.top);
   });
 });
 

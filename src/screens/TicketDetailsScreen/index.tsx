@@ -114,7 +114,10 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
+      <View
+        style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}
+        testID="ticket-top-bar"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"

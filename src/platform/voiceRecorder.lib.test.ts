@@ -31,6 +31,8 @@ describe('voice recorder over expo-audio', () => {
     // a background recording would need a foreground service and its notification permission
     expect(audio.audioMode).not.toMatchObject({ allowsBackgroundRecording: true });
     recorder.release();
+    // the release stops the take on the native side: let that end inside this test
+    await nativeIdle();
   });
 
   test('a stopped recording is the file voice_<ms>.m4a in the documents folder', async () => {

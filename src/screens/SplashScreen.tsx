@@ -7,6 +7,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { prefetchScreens } from '@/navigation/prefetchScreens';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
+import { SystemBars } from '@/ui/SystemBars';
 
 const ANIMATION_MS = 1500;
 const ROUTE_AFTER_MS = 3000;
@@ -61,9 +62,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page} testID="splash-screen">
+      {/* white in both themes */}
+      <SystemBars top={palette.splashPage} bottom={palette.splashPage} />
       <View style={styles.center}>
         <Animated.View
           style={[styles.brand, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
+          testID="splash-brand"
         >
           <Image
             source={require('../../assets/logo.png')}

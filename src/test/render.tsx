@@ -13,6 +13,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { ThemeSystemBars } from '@/ui/SystemBars';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,6 +26,9 @@ function stubScreen(name: RouteName) {
 
 const FRAME = { x: 0, y: 0, width: 400, height: 800 };
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** A phone drawn edge to edge: the status bar above and a 3-button navigation bar below. */
+export const PHONE_INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 interface Providers {
   dark?: boolean;
@@ -39,6 +43,8 @@ function AppProviders({ children, dark = false, insets }: Providers & { children
   return (
     <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: { ...NO_INSETS, ...insets } }}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
+        {/* the app frame's bars, first as in MyApp */}
+        <ThemeSystemBars />
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
       </PaperProvider>

@@ -449,6 +449,21 @@ describe('TicketDetailsScreen pictures', () => {
     await press('Close');
     expect(screen.queryByTestId('full-image')).toBeNull();
   });
+
+  test('on a phone with a tall status bar the cross sits below it; bubbles decode small', async () => {
+    answer(
+      'get_messages',
+      messagesOk([{ message_type: 'image', attachment_url: 'http://b/a.png' }]),
+    );
+    const insets = { top: 52, left: 0, right: 0, bottom: 48 };
+    renderScreen('TicketDetails', TicketDetailsScreen, { params: { ticket: OPEN_TICKET }, insets });
+    await act(async () => {});
+    // Android decodes a network picture at full size unless told to resize it to the view
+    expect(screen.getByTestId('image-bubble-picture').props.resizeMethod).toBe('resize');
+    fireEvent.press(screen.getByTestId('image-bubble'));
+    const cross = StyleSheet.flatten(screen.getByTestId('full-image-close').props.style);
+    expect(cross.top).toBeGreaterThanOrEqual(insets.top + 8);
+  });
 });
 
 describe('TicketDetailsScreen voice', () => {

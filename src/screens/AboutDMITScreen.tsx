@@ -51,7 +51,6 @@ const playerVideoIdOf = (setting: string | undefined) =>
 export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const dark = theme.dark;
   const { width } = useWindowDimensions();
   const player = useRef<VideoPlayerHandle>(null);
 
@@ -78,8 +77,8 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
 
   const onReady = useCallback(() => log('Native Player is ready.'), []);
 
-  const barColor = dark ? palette.aboutDarkSurface : palette.white;
-  const ink = dark ? palette.white : palette.aboutInk;
+  const barColor = theme.app.cardColor;
+  const ink = theme.app.bodyInk;
   const header = (
     <Appbar.Header
       mode="center-aligned"
@@ -123,12 +122,7 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
               identifying an individual&apos;s innate potential, personality traits, and learning
               styles.
             </Text>
-            <View
-              style={[
-                styles.card,
-                { backgroundColor: dark ? palette.aboutDarkSurface : palette.white },
-              ]}
-            >
+            <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
               <Text style={[styles.cardTitle, { color: ink }]}>Key Benefits:</Text>
               {BENEFITS.map((text) => (
                 <BenefitItem key={text} text={text} color={ink} />

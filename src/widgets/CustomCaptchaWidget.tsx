@@ -165,7 +165,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
               cx={RING_SIZE / 2}
               cy={RING_SIZE / 2}
               r={RING_RADIUS}
-              stroke={theme.app.captchaNoise}
+              stroke={theme.app.noise}
               strokeWidth={RING_STROKE}
               fill="none"
             />

@@ -112,12 +112,11 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
     [c.player, maxBubbleWidth],
   );
 
-  const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <SystemBars top={barColor} />
+      <SystemBars top={theme.app.brandBar} />
       <View
-        style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}
+        style={[styles.topBar, { backgroundColor: theme.app.brandBar, paddingTop: insets.top + 6 }]}
         testID="ticket-top-bar"
       >
         <Pressable
@@ -126,7 +125,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
           onPress={() => pop(navigation)}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.ticketNo}>{`TICKET #${ticketIdText(ticket.id)}`}</Text>

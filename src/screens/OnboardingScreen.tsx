@@ -241,7 +241,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           scrollEventThrottle={16}
           onMomentumScrollEnd={onMomentumScrollEnd}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          extraData={`${pageWidth}x${pager.height}x${theme.dark}`}
+          extraData={`${pageWidth}x${pager.height}x${theme.app.pageBackground}`}
           // reachable from a keyboard, whose arrow keys then page it
           focusable
           testID="onboarding-pager"

@@ -21,7 +21,9 @@ async function main() {
   const server = await createServer(config);
   if (process.env.HARNESS_SEED === '1') await seedDemo(server.ctx);
   const url = await server.listen();
-  process.stdout.write(`${JSON.stringify({ url, uploadDir: config.uploadDir })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ url, uploadDir: config.uploadDir, pid: process.pid })}\n`,
+  );
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

@@ -49,6 +49,8 @@ export class TestServer {
     readonly uploadDir: string,
     /** The key requests carry unless told otherwise. */
     readonly apiKey: string,
+    /** The backend's own process (tsx runs it in a child of the one started here). */
+    readonly pid: number,
   ) {}
 
   /** A production server is given PRODUCTION_KEY unless env names a key. */
@@ -65,34 +67,32 @@ export class TestServer {
         stdio: ['pipe', 'pipe', 'inherit'],
       },
     );
-    const info = await new Promise<{ url: string; uploadDir: string }>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(
-        () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
-        START_LIMIT_MS,
-      );
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const line = out.split('\n')[0];
-        if (out.includes('\n')) {
-          clearTimeout(timer);
-          try {
-            resolve(JSON.parse(line));
-          } catch (err) {
-            reject(err);
+    const info = await new Promise<{ url: string; uploadDir: string; pid: number }>(
+      (resolve, reject) => {
+        let out = '';
+        const timer = setTimeout(
+          () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
+          START_LIMIT_MS,
+        );
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const line = out.split('\n')[0];
+          if (out.includes('\n')) {
+            clearTimeout(timer);
+            try {
+              resolve(JSON.parse(line));
+            } catch (err) {
+              reject(err);
+            }
           }
-        }
-      });
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`test backend exited with ${code}`));
-      });
-    });
-    return new TestServer(child, info.url, info.uploadDir, apiKey);
-  }
-
-  get pid(): number {
-    return this.child.pid!;
+        });
+        child.on('exit', (code) => {
+          clearTimeout(timer);
+          reject(new Error(`test backend exited with ${code}`));
+        });
+      },
+    );
+    return new TestServer(child, info.url, info.uploadDir, apiKey, info.pid);
   }
 
   /** Whether the process is still running (malformed requests must never bring it down). */
@@ -145,7 +145,13 @@ export class TestServer {
     return reply.json;
   }
 
-  async createUser(user: { email: string; password?: string; name?: string; role?: string }) {
+  async createUser(user: {
+    email: string;
+    password?: string;
+    name?: string;
+    role?: string;
+    google_sub?: string;
+  }) {
     return (await this.dev('POST', '/__dev/users', user)) as {
       user: { id: number; email: string };
       token: string;

@@ -289,6 +289,67 @@ describe('secrets in the request record', () => {
     expect(JSON.stringify(rec)).not.toContain('Hunter');
   });
 
+  const escapedKey = (escape: (code: number) => string) =>
+    [...API_KEY].map((c) => escape(c.charCodeAt(0))).join('');
+  test.each<[string, string, Record<string, string>, string]>([
+    ['in a body member of any name', '/admin/api.php?action=login', {}, `{"api_key":"${API_KEY}"}`],
+    ['deep down in a body', '/admin/api.php?action=login', {}, `{"a":{"b":["k=${API_KEY}"]}}`],
+    ['as a member name', '/admin/api.php?action=login', {}, `{"${API_KEY}":1}`],
+    [
+      'written with escapes',
+      '/admin/api.php?action=login',
+      {},
+      `{"apiKey":"${escapedKey((c) => `\\u${c.toString(16).padStart(4, '0')}`)}"}`,
+    ],
+    [
+      'in a form, percent-escaped',
+      '/admin/api.php?action=login',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      `key=${escapedKey((c) => `%${c.toString(16)}`)}`,
+    ],
+    ['in capitals', '/admin/api.php?action=login', {}, `{"k":"${API_KEY.toUpperCase()}"}`],
+    ['in another header', '/admin/api.php?action=login', { 'X-Key': API_KEY }, '{}'],
+    ['in the query string', `/admin/api.php?action=login&k=${API_KEY}`, {}, '{}'],
+    [
+      'percent-escaped in the query string',
+      `/admin/api.php?action=login&k=${escapedKey((c) => `%${c.toString(16)}`)}`,
+      {},
+      '{}',
+    ],
+  ])("the API key's value is masked %s", async (name, route, headers, body) => {
+    await raw(server, 'POST', route, { headers: keyed(headers), body });
+    const rec = await latestRecorded('login');
+    const shown = JSON.stringify(rec);
+    // Every text of the record and every member name, their escapes undone.
+    const texts = (v: unknown): string[] =>
+      typeof v === 'string'
+        ? [v]
+        : v && typeof v === 'object'
+          ? Object.entries(v).flatMap(([k, x]) => [k, ...texts(x)])
+          : [];
+    const unescaped = texts(rec)
+      .map((t) =>
+        t.replace(/\\u([0-9a-f]{4})|%([0-9a-f]{2})/gi, (_all, unit, byte) =>
+          String.fromCharCode(parseInt(unit ?? byte, 16)),
+        ),
+      )
+      .join('\n');
+    expect(unescaped.toLowerCase()).not.toContain(API_KEY);
+    expect(shown).toContain('[redacted]');
+    // Masked where it stands; the rest of the body is kept.
+    if (name === 'in a body member of any name') expect(rec.body).toBe('{"api_key":"[redacted]"}');
+  });
+
+  test("the API key's value is masked in an upload's file name", async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('hello')], { type: 'text/plain' }), `${API_KEY}.txt`);
+    await server.post('/admin/tickets_api.php?action=upload_file', form);
+    const rec = await latestRecorded('upload_file');
+    expect(rec.parts).toEqual([
+      { name: 'file', filename: '[redacted].txt', contentType: 'text/plain', size: 5 },
+    ]);
+  });
+
   test('and in the query string', async () => {
     await server.get(
       '/admin/tickets_api.php?action=list_tickets&user_id=1&password=Hunter%232026&otp=123456',
@@ -353,6 +414,15 @@ describe('failed sign-ins', () => {
     expect((await limited.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(
       false,
     );
+  });
+
+  test('thirty sign-ins side by side with the right password all get in', async () => {
+    const email = uniqueEmail('together');
+    await limited.createUser({ email, password: GOOD_PASSWORD });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => limited.action('login', { email, password: GOOD_PASSWORD })),
+    );
+    expect(replies.map((r) => r.json.message)).toEqual(Array(30).fill('Login successful'));
   });
 
   test('a sign-in that succeeds forgives the failures before it', async () => {

@@ -46,7 +46,10 @@ export function watchBody(
   reply: FastifyReply,
   limits: BodyTimeLimits,
 ): void {
+  // Only the Node request and response are kept in the timers: the Fastify request holds the
+  // parsed body, megabytes for a picture, for as long as a timer waits.
   const raw = request.raw;
+  const res = reply.raw;
   const socket = raw.socket;
   const controller = new AbortController();
   request.bodySignal = controller.signal;
@@ -57,7 +60,9 @@ export function watchBody(
   const tick = Math.max(100, Math.min(limits.totalMs, limits.idleMs) / 8);
   let bytesRead = socket.bytesRead;
   let movedAt = started;
+  let timer: NodeJS.Timeout | undefined;
   const check = () => {
+    timer = undefined;
     if (raw.complete || socket.destroyed) return;
     const now = Date.now();
     if (socket.bytesRead !== bytesRead) {
@@ -66,18 +71,21 @@ export function watchBody(
     }
     const left = Math.min(started + limits.totalMs, movedAt + limits.idleMs) - now;
     if (left > 0) {
-      setTimeout(check, Math.min(left, tick)).unref();
+      timer = setTimeout(check, Math.min(left, tick)).unref();
       return;
     }
     controller.abort(new Refusal(BODY_TOO_SLOW, 408));
-    if (reply.raw.headersSent) socket.destroy();
+    if (res.headersSent) socket.destroy();
     else {
       setTimeout(() => {
-        if (!reply.raw.writableFinished) socket.destroy();
+        if (!res.writableFinished) socket.destroy();
       }, ANSWER_GRACE_MS).unref();
     }
   };
-  setTimeout(check, tick).unref();
+  timer = setTimeout(check, tick).unref();
+  res.once('close', () => {
+    if (timer && (raw.complete || socket.destroyed)) clearTimeout(timer);
+  });
 }
 
 export function bodyTooLarge(): Error {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
+import readline from 'node:readline';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 // Read by computed name: the Expo Babel preset rewrites literal process.env.EXPO_PUBLIC_* reads.
@@ -67,23 +68,19 @@ export class TestServer {
         stdio: ['pipe', 'pipe', 'inherit'],
       },
     );
+    const lines = readline.createInterface({ input: child.stdout! });
     const info = await new Promise<{ url: string; uploadDir: string; pid: number }>(
       (resolve, reject) => {
-        let out = '';
         const timer = setTimeout(
           () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
           START_LIMIT_MS,
         );
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const line = out.split('\n')[0];
-          if (out.includes('\n')) {
-            clearTimeout(timer);
-            try {
-              resolve(JSON.parse(line));
-            } catch (err) {
-              reject(err);
-            }
+        lines.once('line', (line) => {
+          clearTimeout(timer);
+          try {
+            resolve(JSON.parse(line));
+          } catch (err) {
+            reject(err);
           }
         });
         child.on('exit', (code) => {
@@ -92,7 +89,24 @@ export class TestServer {
         });
       },
     );
-    return new TestServer(child, info.url, info.uploadDir, apiKey, info.pid);
+    const server = new TestServer(child, info.url, info.uploadDir, apiKey, info.pid);
+    lines.on('line', (line) => {
+      if (line.startsWith('{"rss"')) server.replies.shift()?.(line);
+    });
+    return server;
+  }
+
+  private readonly replies: ((line: string) => void)[] = [];
+
+  /**
+   * The backend's memory (process.memoryUsage()), after a full garbage collection when it was
+   * started with NODE_OPTIONS=--expose-gc (`collected` says whether it was).
+   */
+  memory(): Promise<NodeJS.MemoryUsage & { collected: boolean }> {
+    return new Promise((resolve) => {
+      this.replies.push((line) => resolve(JSON.parse(line)));
+      this.child.stdin!.write('memory\n');
+    });
   }
 
   /** Whether the process is still running (malformed requests must never bring it down). */

@@ -73,7 +73,9 @@ function residentBytes(pid: number): number {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start({
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`,
+  });
 }, START_HOOK_MS);
 afterAll(() => server.stop());
 afterEach(() => server.dev('DELETE', '/__dev/faults'));
@@ -167,6 +169,27 @@ describe('bodies the size of an attack', () => {
     expect(after - before).toBeLessThan(150 * 2 ** 20);
     expect(server.alive).toBe(true);
   }, 120_000);
+
+  test('the heap is back where it was after 40 pictures, each recorded', async () => {
+    const { user } = await server.createUser({ email: uniqueEmail('heap') });
+    const image = Buffer.alloc(4.9 * 1024 * 1024, 7).toString('base64');
+    const before = await server.memory();
+    expect(before.collected).toBe(true);
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          server.action('upload_profile_image', { user_id: user.id, image }),
+        ),
+      );
+      for (const r of replies) expect(r.status).toBe(200);
+    }
+    const after = await server.memory();
+    console.log(
+      `heap after collection: ${(before.heapUsed / 2 ** 20).toFixed(0)} MB, after 40 pictures of 6.5 MB ${(after.heapUsed / 2 ** 20).toFixed(0)} MB`,
+    );
+    // The record keeps 64 KB of each; the bodies themselves, 260 MB and more, are all let go.
+    expect(after.heapUsed - before.heapUsed).toBeLessThan(40 * 2 ** 20);
+  }, 60_000);
 });
 
 describe('deeply nested bodies', () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsNewUser, solveChallenge, test } from './fixtures';
+import { expect, setPermission, signInAsNewUser, solveChallenge, test } from './fixtures';
 
 // Central Mumbai: the development geocoder's nearest place is Mumbai, 400001.
 test.use({ geolocation: { latitude: 18.94, longitude: 72.84 }, permissions: ['geolocation'] });
@@ -168,7 +168,7 @@ test('detection far from any known place, and a refused permission, leave the in
   await expect(page.getByText('Could not determine address from location.')).toBeVisible();
   await expect(page.getByLabel('Pin Code')).toHaveValue('5600');
 
-  await context.clearPermissions();
+  await setPermission(page, 'geolocation', 'denied');
   await page.getByTestId('detect-location').click();
   await expect(page.getByText('Location permission denied.')).toBeVisible();
   await expect(page.getByLabel('Pin Code')).toHaveValue('5600');

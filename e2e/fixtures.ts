@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import type {
   Fault as ServerFault,
@@ -308,3 +315,42 @@ export async function tapAboveSheet(page: Page, inSheet: Locator, y = 40): Promi
     await expect(inSheet).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
+
+/**
+ * Sets a permission of the page's origin to an answer, as the user would in the site settings.
+ * `context.clearPermissions()` only forgets a grant: what the browser then does with its prompt
+ * (answer it, or leave it open for ever as headless Chromium 150 does) differs between versions,
+ * so a refusal is set explicitly, through DevTools, for this test's browser context alone.
+ * Chromium drops the overrides a DevTools session made when that session closes, so the session
+ * stays open as long as the browser does.
+ */
+export async function setPermission(
+  page: Page,
+  name: 'geolocation' | 'microphone',
+  setting: 'granted' | 'denied' | 'prompt',
+): Promise<void> {
+  const pageSession = await page.context().newCDPSession(page);
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+  await pageSession.detach();
+  const browser = page.context().browser();
+  if (!browser) throw new Error('setPermission needs a browser, not a persistent context');
+  let session = permissionSessions.get(browser);
+  if (!session) {
+    session = await browser.newBrowserCDPSession();
+    permissionSessions.set(browser, session);
+  }
+  await session.send('Browser.setPermission', {
+    permission: { name },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  // The page must see the answer now, or the test would lean on the prompt after all.
+  const state = await page.evaluate(
+    async (permission) => (await navigator.permissions.query({ name: permission })).state,
+    name as PermissionName,
+  );
+  if (state !== setting) throw new Error(`${name} is "${state}" after setting it to "${setting}"`);
+}
+
+const permissionSessions = new WeakMap<Browser, CDPSession>();

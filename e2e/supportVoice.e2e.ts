@@ -9,6 +9,9 @@ test.use({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       '--no-first-run',
       '--disable-quic',
       '--use-fake-device-for-media-stream',

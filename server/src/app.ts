@@ -383,6 +383,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   const requireApiKey = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || !safeEqual(key, config.apiKey)) {
+      closeAfterAnswer(request, reply);
       return reply.code(401).send(failure(request.endpoint, 'Invalid or missing API key'));
     }
   };

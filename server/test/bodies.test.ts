@@ -136,6 +136,15 @@ describe('time limits of a body', () => {
       { success: false, message: 'Invalid or missing API key' },
     ],
     [
+      'a keyless sign-in with the whole of its body',
+      {
+        path: '/admin/api.php?action=login',
+        headers: { ...json, 'Content-Length': '1' },
+      },
+      401,
+      { success: false, message: 'Invalid or missing API key' },
+    ],
+    [
       'a keyless ticket call with a chunked body that never ends',
       {
         path: '/admin/tickets_api.php?action=create_ticket',

@@ -42,7 +42,7 @@ interface Piece {
  * not within 10 s of the start).
  */
 function exchange(
-  head: { method?: string; path: string; headers: Record<string, string> },
+  head: { method?: string; path: string; headers: Record<string, string>; body?: string },
   pieces: Piece[],
   { untilClosed = false } = {},
 ): Promise<Exchange> {
@@ -76,7 +76,7 @@ function exchange(
       resolve({ status, json, answeredMs, endedMs });
     };
     socket.on('connect', async () => {
-      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      socket.write(`${lines.join('\r\n')}\r\n\r\n${head.body ?? ''}`);
       for (const piece of pieces) {
         if (piece.afterMs) await new Promise((r) => timers.push(setTimeout(r, piece.afterMs)));
         if (socket.destroyed || socket.writableEnded) return;
@@ -139,10 +139,22 @@ describe('time limits of a body', () => {
       'a keyless sign-in with the whole of its body',
       {
         path: '/admin/api.php?action=login',
-        headers: { ...json, 'Content-Length': '1' },
+        headers: { ...json, 'Content-Length': '2' },
+        body: '{}',
       },
       401,
       { success: false, message: 'Invalid or missing API key' },
+    ],
+    [
+      'a keyless ticket list, which has no body',
+      {
+        method: 'GET',
+        path: '/admin/tickets_api.php?action=list_tickets&user_id=1',
+        headers: {},
+        body: '',
+      },
+      401,
+      { status: 'error', message: 'Invalid or missing API key' },
     ],
     [
       'a keyless ticket call with a chunked body that never ends',
@@ -165,7 +177,9 @@ describe('time limits of a body', () => {
   ])('%s is answered at once and its connection closed', async (_name, head, status, body) => {
     const r = await exchange(
       head,
-      [{ bytes: head.headers['Transfer-Encoding'] ? chunk('{') : '{' }],
+      head.body !== undefined
+        ? []
+        : [{ bytes: head.headers['Transfer-Encoding'] ? chunk('{') : '{' }],
       { untilClosed: true },
     );
     expect(r.status).toBe(status);

@@ -240,7 +240,12 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   // By the matched route and by the decoded path: the router also takes "/%5F%5Fdev/...".
   const isDevRoute = (request: FastifyRequest) => {
     const route = request.routeOptions.url ?? '';
-    const path = decodedPath(request.url) ?? request.url.split('?')[0];
+    let path = request.url.split('?')[0];
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // Left as sent.
+    }
     return [route, path].some((p) => p === '/__dev' || p.startsWith('/__dev/'));
   };
   await app.register(cors, {

@@ -47,8 +47,8 @@ export interface ServerConfig {
   ticketsPerHour: number;
   uploadsPerHour: number;
   /**
-   * Time limits of a request body: for all of it, from the end of the headers, and with none
-   * of it arriving. A 10 MB upload within the first takes about 0.7 Mbit/s.
+   * Time limits of a request body: for all of it, from the end of the headers (120 s by
+   * default lets a 10 MB upload through at 0.7 Mbit/s), and with none of it arriving.
    */
   bodyTimeoutMs: number;
   bodyIdleTimeoutMs: number;

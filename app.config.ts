@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+/** The splash page's white (palette.splashPage in src/theme/appTheme.ts), in both themes. */
+const LAUNCH_BACKGROUND = '#FFFFFF';
+
 // App identity, permissions and native plugins. Backend and key settings are EXPO_PUBLIC_*
 // variables read by src/config/settings.ts (development defaults in .env).
 const config: ExpoConfig = {
@@ -65,8 +68,14 @@ const config: ExpoConfig = {
     'expo-status-bar',
     [
       'expo-splash-screen',
-      // The launch screen matches the app's own splash: the logo on white in both themes.
-      { image: './assets/logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' },
+      // The launch screen is the first frame of the app's own splash: its white page, on which
+      // the logo is not yet shown (it fades in from nothing). A logo here would blink out when
+      // the app's first view appears and fade back in smaller. Android 12+ shows the launcher
+      // icon unless the launch screen names one, hence an icon that draws nothing.
+      {
+        backgroundColor: LAUNCH_BACKGROUND,
+        android: { drawable: { icon: './assets/launch_blank.xml' } },
+      },
     ],
     [
       'expo-build-properties',

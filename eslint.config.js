@@ -9,6 +9,7 @@ const deviceModules = [
   'expo-file-system',
   'expo-secure-store',
   'expo-system-ui',
+  'expo-navigation-bar',
   '@react-native-async-storage/async-storage',
   '@react-native-google-signin/google-signin',
   'react-native-youtube-iframe',

@@ -242,14 +242,20 @@ const scenarios: Scenario[] = [
     (p) => p.getByTestId('profile-screen'),
     () => [],
   ),
-  // The upload leaves, then the screen closes while it is held: its late success must neither
-  // sign out to the login screen nor announce itself.
+  // The upload leaves, then the screen closes while it is held: its late answer must not
+  // announce itself. It is a refusal, so every cycle starts signed in; a late success signs out
+  // without a word or a move (profilePicture.e2e.ts).
   fromHomeTile(
     'profile picture',
     'PROFILE',
     (p) => p.getByTestId('profile-screen'),
     (user) => [
-      slow({ endpoint: 'action', action: 'upload_profile_image', match: { user_id: user.id } }),
+      slow({
+        endpoint: 'action',
+        action: 'upload_profile_image',
+        match: { user_id: user.id },
+        body: { success: false, message: 'Held and refused' },
+      }),
     ],
     async (p) => {
       const chooser = p.waitForEvent('filechooser');

@@ -103,3 +103,43 @@ test('with the backend unreachable the feed shows the connection error and there
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
   await expect(page.getByText('No new notifications')).toHaveCount(0);
 });
+
+test('opened offline later in the session, the screen still opens, says so and marks all read', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const created = await backend.createUser({ name: 'Lena Park' });
+  const tag = created.user.id;
+  await backend.addNotifications([
+    { title: `Hall news ${tag}`, created_at: serverTime(30) },
+    { title: `For you ${tag}`, email: created.user.email, created_at: serverTime(20) },
+  ]);
+  await signInStored(page, {
+    token: created.token,
+    name: created.user.name,
+    email: created.user.email,
+    id: created.user.id,
+    extra: { last_viewed_notif: new Date(Date.now() - 3_600_000).toISOString() },
+  });
+  // the screen's own file comes in idle time after start-up, before anyone asks for the screen
+  const screenFile = page.waitForResponse(/\/NotificationsScreen-[0-9a-f]+\.js$/);
+  await page.goto('/');
+  await expect(page.getByTestId('unread-badge')).toBeVisible({ timeout: 10_000 });
+  await screenFile;
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByText('Error loading notifications', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+
+  // back online, a fresh start counts nothing as unread: the device's time was stored
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByTestId('home-feed').getByText(`Hall news ${tag}`)).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+});

@@ -58,3 +58,35 @@ test('a large uploaded picture is kept on the device, named by the store, across
     tail: 7,
   });
 });
+
+test('an upload that succeeds after the profile has been left signs out without a word', async ({
+  page,
+  backend,
+}) => {
+  const created = await signInAsNewUser(page, backend, { name: 'Lena Left' });
+  await backend.fault({
+    endpoint: 'action',
+    action: 'upload_profile_image',
+    match: { user_id: created.user.id },
+    delayMs: 1500,
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PROFILE' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change profile picture' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: BIG_PNG.subarray(0, 4096) });
+  await expect(page.getByTestId('upload-spinner')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+
+  // the picture is stored and the session gone, while the home page stays as it was
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('auth_token')), { timeout: 15_000 })
+    .toBeNull();
+  await expect(page.getByText('Welcome back,')).toBeVisible();
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('login-button')).toBeVisible({ timeout: 15_000 });
+});

@@ -81,3 +81,46 @@ test.describe('start-up', () => {
     await expect(page.getByText('Sign in to continue your journey', { exact: true })).toBeVisible();
   });
 });
+
+test.describe('screens fetched when first opened', () => {
+  test('while a screen is on its way, and when it cannot be fetched, Back leads to the one below', async ({
+    page,
+  }) => {
+    const held: (() => Promise<void>)[] = [];
+    let reachable = false;
+    // A screen kept in a folder arrives as an index-<hash>.js file: told apart by what it draws.
+    await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const code = await response.text();
+      const reset = code.includes('Enter your registered email');
+      const register = code.includes('Join Vuvu Vavazad to explore your DMIT potential');
+      if (reachable || (!reset && !register)) return route.fulfill({ response });
+      // the reset screen's file hangs; registration's is refused
+      if (reset) held.push(() => route.abort('timedout'));
+      else await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const login = page.getByText('Sign in to continue your journey', { exact: true });
+    await expect(login).toBeVisible({ timeout: 10_000 });
+
+    await page.getByText('Forgot Password?', { exact: true }).click();
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(login).toBeVisible();
+
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    const failed = page.getByText(
+      'This page could not be loaded. Check your connection and try again.',
+    );
+    await expect(failed).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(login).toBeVisible();
+
+    // once the network is back, the screen opens as usual
+    reachable = true;
+    await page.getByRole('link', { name: 'Create Account' }).click();
+    await expect(page.getByText('Join Vuvu Vavazad to explore your DMIT potential')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    for (const release of held) await release();
+  });
+});

@@ -3,6 +3,40 @@
 // fonts), which takes several seconds on a busy machine: a slow start is not a failure.
 jest.setTimeout(30_000);
 
+// expo-navigation-bar reaches its native module through a one-line binding file; the fake of
+// that module takes its place (jest-expo would otherwise hand the library the package's own
+// stand-in, which keeps nothing).
+// (beside the package's entry: src/ or build/, as the release ships it)
+jest.mock(
+  require('path').join(
+    require('path').dirname(require.resolve('expo-navigation-bar')),
+    'ExpoNavigationBar',
+  ),
+  () => require('../src/test/navigationBarModule').navigationBarModule,
+);
+
+// React Native's status bar sends its requests with setImmediate and clears the one pending
+// first. A test that mounts it under fake timers and then goes back to real ones leaves it a
+// fake timer's id, and Node's clearImmediate given anything but its own Immediate object
+// corrupts Node's queue of immediates: the next real one never runs and the test hangs.
+{
+  const realClearImmediate = global.clearImmediate;
+  const probe = setImmediate(() => {});
+  const Immediate = probe.constructor;
+  realClearImmediate(probe);
+  const guarded = (id) => {
+    if (id instanceof Immediate) realClearImmediate(id);
+  };
+  global.clearImmediate = guarded;
+  // fake timers put back the clearImmediate they found when the environment was made
+  const backToRealTimers = jest.useRealTimers.bind(jest);
+  jest.useRealTimers = () => {
+    const result = backToRealTimers();
+    global.clearImmediate = guarded;
+    return result;
+  };
+}
+
 // Device modules that have no native side under Jest.
 require('react-native-gesture-handler/jestSetup');
 
@@ -75,6 +109,7 @@ jest.mock('react-native-webview', () => {
 
 // Each test starts signed out and on the real network; a test that fakes either says so.
 afterEach(() => {
+  require('@/test/navigationBarModule').navigationBarModule.reset();
   require('@/test/fakeBackend').restoreBackend();
   require('@/test/session').signedOut();
 });

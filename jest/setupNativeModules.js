@@ -12,10 +12,23 @@ const fileSystemMock = require('path').join(
 );
 const { installNativeModules, resetNativeModules } = require('../src/test/nativeModules');
 
+// expo-navigation-bar reaches its native module through a one-line binding file; the fake of
+// that module takes its place (jest-expo would otherwise hand the library the package's own
+// stand-in, which keeps nothing).
+// (beside the package's entry: src/ or build/, as the release ships it)
+jest.mock(
+  require('path').join(
+    require('path').dirname(require.resolve('expo-navigation-bar')),
+    'ExpoNavigationBar',
+  ),
+  () => require('../src/test/navigationBarModule').navigationBarModule,
+);
+
 installNativeModules();
 
 beforeEach(() => {
   resetNativeModules();
+  require('../src/test/navigationBarModule').navigationBarModule.reset();
   // the in-memory file system that expo-file-system's own native mock keeps (the package's
   // exports map hides the file, hence the path)
   require(fileSystemMock).__resetMockFileSystem();

@@ -232,6 +232,17 @@ function checkIcon(resDir, main, problems) {
   }
 }
 
+/** Colours an Android drawable paints with (fills, strokes, solid colours). */
+const paintedColours = (xml) =>
+  [...xml.matchAll(/android:(?:fillColor|strokeColor|color)="([^"]*)"/g)].map((m) => m[1]);
+/** `#AARRGGBB` or `#ARGB` with a zero alpha: paints nothing. */
+const transparent = (colour) => /^#(0[0-9a-f]{3}|00[0-9a-f]{6})$/i.test(colour);
+
+// The launch screen must look like the first frame of the app's own splash: the splash page's
+// white, in light and dark mode, and no logo (the splash's logo fades in from nothing, so a
+// logo on the launch screen would blink out at the hand-over and fade back in smaller).
+const SPLASH_PAGE = '#FFFFFF';
+
 async function checkSplash(resDir, main, problems) {
   const activity = main.manifest.application?.[0]?.activity?.find(
     (a) => nameOf(a) === '.MainActivity',
@@ -242,16 +253,46 @@ async function checkSplash(resDir, main, problems) {
   const item = (name) => style?.item?.find((i) => i.$.name === name)?._;
   const icon = /^@drawable\/(.+)$/.exec(item('windowSplashScreenAnimatedIcon') ?? '')?.[1];
   if (!icon) {
+    // without one, Android 12 and later show the launcher icon
     problems.push(
-      `the launch screen (${theme ?? 'no theme'}) shows no splash icon: is expo-splash-screen configured?`,
+      `the launch screen (${theme ?? 'no theme'}) names no icon: is expo-splash-screen configured?`,
     );
-  } else if (!hasDensityFiles(resDir, 'drawable', icon, ['png', 'webp'])) {
-    problems.push(`splash icon ${icon} is missing in some densities`);
+  } else {
+    const drawables = ['drawable', ...DENSITIES.map((d) => `drawable-${d}`)].flatMap((dir) =>
+      ['png', 'webp', 'xml'].map((ext) => path.join(resDir, dir, `${icon}.${ext}`)),
+    );
+    const found = drawables.filter((file) => existsSync(file));
+    const drawsSomething = found.some(
+      (file) =>
+        !file.endsWith('.xml') ||
+        paintedColours(readFileSync(file, 'utf8')).some((c) => !transparent(c)),
+    );
+    if (found.length === 0) problems.push(`the launch screen's icon ${icon} is missing`);
+    else if (drawsSomething) {
+      problems.push(
+        `the launch screen's icon ${icon} draws something: the app's splash starts without its logo`,
+      );
+    }
+    for (const night of DENSITIES.map((d) => `drawable-night-${d}`).concat('drawable-night')) {
+      if (
+        ['png', 'webp', 'xml'].some((ext) => existsSync(path.join(resDir, night, `${icon}.${ext}`)))
+      ) {
+        problems.push(`the launch screen has an icon of its own in dark mode (${night})`);
+      }
+    }
   }
   const background = /^@color\/(.+)$/.exec(item('windowSplashScreenBackground') ?? '')?.[1];
-  const colors = await readResourcesXMLAsync({ path: path.join(resDir, 'values', 'colors.xml') });
-  if (!background || !colors.resources.color?.some((c) => c.$.name === background)) {
-    problems.push('the launch screen has no background colour');
+  for (const values of ['values', 'values-night']) {
+    const file = path.join(resDir, values, 'colors.xml');
+    if (!existsSync(file)) continue;
+    const colors = await readResourcesXMLAsync({ path: file });
+    const colour = colors.resources.color?.find((c) => c.$.name === background)?._;
+    if (values === 'values' && !colour) problems.push('the launch screen has no background colour');
+    else if (colour && colour.toUpperCase() !== SPLASH_PAGE) {
+      problems.push(
+        `the launch screen's background (${values}) is ${colour}, not the splash page's ${SPLASH_PAGE}`,
+      );
+    }
   }
 }
 

@@ -4,6 +4,7 @@
 // pointed back here with adb reverse first; both keep listening on this computer's loopback only.
 // Each child's output is forwarded line by line with a prefix; Ctrl-C, or either child ending,
 // stops both.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';

@@ -2,6 +2,7 @@
 // Jest (logic, app, server), the browser tests and one smoke round of each benchmark.
 // Ends with one line "N passed, N failed" and a non-zero exit when anything failed.
 // The reports and the benchmarks' files go to one temporary folder, removed when the run ends.
+import './nodeVersion.mjs';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -15,6 +14,7 @@ import { setWindowBackground } from '@/platform/systemUi';
 import type { AppThemeData } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { ThemeSystemBars } from '@/ui/SystemBars';
 import { useActiveTheme } from '@/ui/useAppTheme';
 import { DevGoogleChooserLoader } from '@/widgets/DevGoogleChooserLoader';
 
@@ -81,6 +81,9 @@ export function MyApp() {
       <KeyboardProvider>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider theme={theme} settings={paperSettings}>
+            {/* The theme's bars. First, so that they are asked for first: a screen whose page
+                differs asks for its own later, and the one asked for last wins. */}
+            <ThemeSystemBars />
             <BottomSheetModalProvider>
               <NavigationContainer
                 ref={navigationRef}
@@ -94,7 +97,6 @@ export function MyApp() {
             {/* the web preview's stand-in Google account chooser; nothing on a device */}
             {drawsOwnChooser && <DevGoogleChooserLoader />}
             <MessageBarHost />
-            <StatusBar style={theme.dark ? 'light' : 'dark'} />
           </PaperProvider>
         </SafeAreaProvider>
       </KeyboardProvider>

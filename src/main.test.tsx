@@ -124,6 +124,8 @@ describe('the typeface', () => {
         'Poppins_500Medium',
         'Poppins_600SemiBold',
         'Poppins_700Bold',
+        // the icons load with the faces, so they draw with the first frame
+        'material',
       ]);
       let started = false;
       const starting = startUp().then(() => (started = true));

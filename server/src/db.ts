@@ -1,8 +1,119 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+/**
+ * A prepared statement; `pluck()` gives the first column of each row instead of the row.
+ * Parameters are checked by SQLite's binding (numbers, strings, bigints, bytes, null), so values
+ * read from a request can be passed as they are and a wrong type fails the statement.
+ */
+export class Statement {
+  constructor(
+    private readonly statement: StatementSync,
+    private readonly plucked = false,
+  ) {}
+
+  pluck(): Statement {
+    return new Statement(this.statement, true);
+  }
+
+  get(...params: unknown[]): unknown {
+    const row = this.statement.get(...(params as SQLInputValue[]));
+    return this.plucked && row ? Object.values(row)[0] : row;
+  }
+
+  all(...params: unknown[]): unknown[] {
+    const rows = this.statement.all(...(params as SQLInputValue[]));
+    return this.plucked ? rows.map((row) => Object.values(row)[0]) : rows;
+  }
+
+  run(...params: unknown[]): { changes: number; lastInsertRowid: number } {
+    const { changes, lastInsertRowid } = this.statement.run(...(params as SQLInputValue[]));
+    return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
+  }
+}
+
+/**
+ * The backend's database: Node's built-in SQLite (no native addon to build on install), with
+ * the calls of better-sqlite3 that the backend makes, in the same style: `prepare` (with
+ * `get`, `all`, `run`, `pluck`), `exec`, `pragma`, `transaction`, `close`.
+ */
+export class Db {
+  private readonly db: DatabaseSync;
+  private depth = 0;
+  private open = true;
+
+  constructor(file: string, options: { readOnly?: boolean } = {}) {
+    this.db = new DatabaseSync(file, { readOnly: options.readOnly ?? false });
+    this.db.exec('PRAGMA busy_timeout = 5000');
+  }
+
+  prepare(sql: string): Statement {
+    return new Statement(this.db.prepare(sql));
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** `PRAGMA <source>`: the rows it returns (none for most settings). */
+  pragma(source: string): unknown[] {
+    return this.prepare(`PRAGMA ${source}`).all();
+  }
+
+  /**
+   * Wraps `fn` so that each call runs in one transaction: committed when it returns, rolled back
+   * when it throws. A call made inside another is a savepoint of the outer one.
+   */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A): R => {
+      const outer = this.depth === 0;
+      const savepoint = `tx${this.depth}`;
+      this.db.exec(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      this.depth += 1;
+      let result: R;
+      try {
+        result = fn(...args);
+        if (result instanceof Promise) {
+          throw new TypeError('A transaction cannot wait for a promise');
+        }
+      } catch (err) {
+        this.depth -= 1;
+        this.undo(outer, savepoint);
+        throw err;
+      }
+      this.depth -= 1;
+      try {
+        this.db.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
+      } catch (err) {
+        this.undo(outer, savepoint);
+        throw err;
+      }
+      return result;
+    };
+  }
+
+  private undo(outer: boolean, savepoint: string): void {
+    if (!outer) {
+      this.db.exec(`ROLLBACK TO ${savepoint}`);
+      this.db.exec(`RELEASE ${savepoint}`);
+      return;
+    }
+    // SQLite may have rolled back already (a full disk, say); Node before 22.16 cannot tell.
+    if (this.db.isTransaction === false) return;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // nothing was left to roll back
+    }
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.db.close();
+  }
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -142,10 +253,11 @@ CREATE TABLE IF NOT EXISTS settings (
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Db(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on disk before the answer goes out (the build's default too).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { Db } from '../src/db';
 import { GOOD_PASSWORD, START_HOOK_MS, TestServer, uniqueEmail } from './helpers';
 
 let server: TestServer;
@@ -423,9 +423,7 @@ describe('a production server', () => {
       message: 'Too many code requests. Please try again in 10 minutes.',
     });
     expect((await prod.get('/__dev/outbox')).status).toBe(404);
-    const db = new Database(path.join(path.dirname(prod.uploadDir), 'db.sqlite'), {
-      readonly: true,
-    });
+    const db = new Db(path.join(path.dirname(prod.uploadDir), 'db.sqlite'), { readOnly: true });
     try {
       expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
       const codes = db.prepare('SELECT code_hash FROM otp_codes WHERE email = ?').all(email);

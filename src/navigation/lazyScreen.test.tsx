@@ -69,11 +69,36 @@ describe('a screen fetched when first needed', () => {
     expect(wrap).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    { page: 'waiting', failed: false, below: true },
+    { page: 'failure', failed: true, below: true },
+    { page: 'waiting', failed: false, below: false },
+    { page: 'failure', failed: true, below: false },
+  ])(
+    'the $page page leads back only when there is a screen below ($below)',
+    async ({ failed, below }) => {
+      const module = controlledModule();
+      const { component: Lazy } = lazyScreen(module.load, (m) => m.Shown);
+      const navigation = { canGoBack: () => below, goBack: jest.fn() };
+      renderWithProviders(<Lazy label="x" navigation={navigation} />);
+      if (failed) await module.fail();
+      expect(screen.queryByText(LOAD_FAILED_TEXT) !== null).toBe(failed);
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (!below) {
+        expect(back).toBeNull();
+        return;
+      }
+      fireEvent.press(back!);
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a failed preload is not left unhandled, and the screen tries again when it opens', async () => {
     const module = controlledModule();
     const { component: Lazy, preload } = lazyScreen(module.load, (m) => m.Shown);
-    preload();
+    const preloaded = preload();
     await module.fail();
+    await expect(preloaded).resolves.toBeUndefined();
     renderWithProviders(<Lazy label="later" />);
     expect(module.load).toHaveBeenCalledTimes(2);
     await module.arrive(1);

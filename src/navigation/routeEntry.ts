@@ -14,7 +14,7 @@ type RouteOptions =
 export type RouteEntry = (
   | { component: ComponentType<any>; getComponent?: never }
   | { getComponent: () => ComponentType<any>; component?: never }
-) & { options?: RouteOptions; preload?: () => void };
+) & { options?: RouteOptions; preload?: () => Promise<void> };
 
 // Screens reached from the splash fade their own content in over 800 ms (the stack's fade is a
 // fixed 150 ms on Android), so the stack does not move them; everything else uses the standard

@@ -29,7 +29,8 @@ const routes = Object.keys(SCREENS) as Exclude<RouteName, 'Splash'>[];
 describe("the browser's screens", () => {
   test.each(routes)('%s draws its own screen once its code has arrived', async (route) => {
     const Screen = SCREENS[route].component!;
-    renderWithProviders(<Screen route={{ key: route, name: route }} navigation={{}} />);
+    const navigation = { canGoBack: () => false, goBack: jest.fn() };
+    renderWithProviders(<Screen route={{ key: route, name: route }} navigation={navigation} />);
     expect(await screen.findByText(`${route}Screen drawn`)).toBeTruthy();
   });
 

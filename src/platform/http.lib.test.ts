@@ -66,6 +66,12 @@ test.each([
     { kind: 'redirect', status: 0 },
   ],
   [
+    // Expo's fetch on Android answers an unfollowed redirect with its own status
+    'a redirect not followed on the phone',
+    answer({ type: 'default', redirected: true, status: 302, body: '<a href="/login">' }),
+    { kind: 'redirect', status: 302 },
+  ],
+  [
     'a redirect followed anyway',
     answer({ redirected: true, body: '{"success":true}' }),
     { kind: 'redirect', status: 200 },

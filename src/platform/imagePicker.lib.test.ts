@@ -15,14 +15,23 @@ describe('picture picker over expo-image-picker', () => {
       imagePicker.choice = { uri: PICKED, base64: 'AAAA' };
       const picked = await pickImage(options);
       expect(imagePicker.cameraLaunches).toBe(0);
+      // the whole record the picker reads: the photo picker's own defaults, nothing else set
       expect(imagePicker.libraryLaunches).toEqual([
-        expect.objectContaining({
-          mediaTypes: ['images'],
-          quality,
-          base64: false,
+        {
           allowsEditing: false,
           allowsMultipleSelection: false,
-        }),
+          quality,
+          selectionLimit: 0,
+          base64: false,
+          exif: false,
+          mediaTypes: ['images'],
+          aspect: null,
+          shape: 'rectangle',
+          cameraType: 'back',
+          orderedSelection: false,
+          defaultTab: 'photos',
+          legacy: false,
+        },
       ]);
       expect(picked).toEqual({
         file: { path: '/data/user/0/app/cache/ImagePicker/photo one.jpg', uri: PICKED },

@@ -1,8 +1,12 @@
 // expo-location ships a mock of its native module, which jest-expo's preset hands to the library;
-// the test steers that mock as the Android module (LocationModule.kt) answers.
-import ExpoLocationModule from 'expo-location/build/ExpoLocation';
+// the test steers that mock as the Android module (LocationModule.kt) answers. It is the object
+// the library's own file holds (the package's exports map hides the file, hence the path).
+import ExpoLocationModule from '../../node_modules/expo-location/build/ExpoLocation';
+
+import { AbortedError } from '@/utils/timeLimit';
 
 import { location } from './location';
+import { GEOCODE_TIME_LIMIT_MS } from './location.types';
 
 const native = ExpoLocationModule as Record<string, jest.Mock>;
 
@@ -53,6 +57,39 @@ describe('location over expo-location', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(device.settingsDialogs).toBe(0);
     expect(String(failure)).toContain('location services are enabled');
+  });
+
+  test('places come from the module, and a geocoder that never answers fails the lookup', async () => {
+    native.reverseGeocodeAsync.mockResolvedValue([
+      { postalCode: '400001', city: 'Mumbai', region: 'Maharashtra', country: 'India' },
+    ]);
+    await expect(location.placesAt({ latitude: 19.076, longitude: 72.8777 })).resolves.toEqual([
+      { postalCode: '400001', locality: 'Mumbai', administrativeArea: 'Maharashtra' },
+    ]);
+    expect(native.reverseGeocodeAsync).toHaveBeenLastCalledWith({
+      latitude: 19.076,
+      longitude: 72.8777,
+    });
+
+    // LocationModule.kt on Android 13+: the geocoder's listener is called only on success
+    jest.useFakeTimers();
+    native.reverseGeocodeAsync.mockReturnValue(new Promise(() => {}));
+    let failure: unknown;
+    void location.placesAt({ latitude: 1, longitude: 2 }).catch((e: unknown) => (failure = e));
+    await jest.advanceTimersByTimeAsync(GEOCODE_TIME_LIMIT_MS - 1);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(String(failure)).toContain('No place found within 10 seconds');
+
+    // a closed screen stops the wait at once
+    const closed = new AbortController();
+    let aborted: unknown;
+    void location
+      .placesAt({ latitude: 1, longitude: 2 }, closed.signal)
+      .catch((e: unknown) => (aborted = e));
+    closed.abort();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(aborted).toBeInstanceOf(AbortedError);
   });
 
   test('permission answers come from the module', async () => {

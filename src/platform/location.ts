@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
 
-import { AbortedError, withTimeLimit } from '@/utils/timeLimit';
+import { withTimeLimit } from '@/utils/timeLimit';
 
 import {
+  GEOCODE_TIME_LIMIT_MS,
   POSITION_TIME_LIMIT_MS,
   type LocationPermission,
   type LocationService,
@@ -69,8 +70,15 @@ export const location = {
   },
 
   async placesAt(position, signal?: AbortSignal) {
-    const found = await Location.reverseGeocodeAsync(position);
-    if (signal?.aborted) throw new AbortedError();
+    // On Android 13 and later the module asks the system geocoder with a listener and never
+    // answers when the geocoder fails (no network, say): without a limit the lookup waits for
+    // ever.
+    const found = await withTimeLimit(
+      Location.reverseGeocodeAsync(position),
+      GEOCODE_TIME_LIMIT_MS,
+      `No place found within ${GEOCODE_TIME_LIMIT_MS / 1000} seconds`,
+      signal,
+    );
     return found.map((p): Place => ({
       postalCode: p.postalCode ?? '',
       locality: p.city ?? '',

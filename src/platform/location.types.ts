@@ -25,6 +25,9 @@ export interface Place {
 /** How long a position request may take before it fails. */
 export const POSITION_TIME_LIMIT_MS = 10_000;
 
+/** How long looking up the places at a position may take before it fails. */
+export const GEOCODE_TIME_LIMIT_MS = 10_000;
+
 export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system's permission dialog when it still can. */
@@ -35,6 +38,9 @@ export interface LocationService {
    * signal stops the wait at once.
    */
   getCurrentPosition(signal?: AbortSignal): Promise<Position>;
-  /** The places at a position, best first. */
+  /**
+   * The places at a position, best first; rejects when no answer arrives within
+   * GEOCODE_TIME_LIMIT_MS, and at once when the signal aborts.
+   */
   placesAt(position: Position, signal?: AbortSignal): Promise<Place[]>;
 }

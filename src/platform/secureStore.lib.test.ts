@@ -5,7 +5,8 @@ import { secureStore } from './secureStore';
 describe('secure store over expo-secure-store', () => {
   test('the session token is kept, read and removed under its key, with no prompt to unlock', async () => {
     await secureStore.set('auth_token', 'tok-123');
-    expect(native.values.get('auth_token')).toBe('tok-123');
+    // the module's own default Keystore alias, so every later start finds it again
+    expect([...native.values]).toEqual([['key_v1-auth_token', 'tok-123']]);
     await expect(secureStore.get('auth_token')).resolves.toBe('tok-123');
     await secureStore.remove('auth_token');
     await expect(secureStore.get('auth_token')).resolves.toBeNull();

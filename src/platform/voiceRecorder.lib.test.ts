@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { audio } from '@/test/nativeModules';
+import { audio, nativeIdle } from '@/test/nativeModules';
 
 import { createVoiceRecorder } from './voiceRecorder';
 
@@ -31,6 +31,8 @@ describe('voice recorder over expo-audio', () => {
     // a background recording would need a foreground service and its notification permission
     expect(audio.audioMode).not.toMatchObject({ allowsBackgroundRecording: true });
     recorder.release();
+    // the release stops the take on the native side: let that end inside this test
+    await nativeIdle();
   });
 
   test('a stopped recording is the file voice_<ms>.m4a in the documents folder', async () => {
@@ -56,15 +58,28 @@ describe('voice recorder over expo-audio', () => {
     expect(audio.recorders[0].released).toBe(true);
   });
 
-  test('released while recording: the microphone is freed and no file is kept', async () => {
+  test.each([
+    { when: 'while recording', wait: true },
+    { when: 'while it is still being prepared', wait: false },
+  ])('released $when: the microphone is freed and no file is kept anywhere', async ({ wait }) => {
     const recorder = createVoiceRecorder();
-    await recorder.start();
+    const started = recorder.start();
+    if (wait) {
+      await started;
+    } else {
+      // one native tick: the audio mode is set, the recorder exists and is being prepared
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(audio.recorders).toHaveLength(1);
+      expect(audio.recorders[0].settings).toBeUndefined();
+    }
     recorder.release();
-    await Promise.resolve();
+    await started;
+    await nativeIdle();
     const [native] = audio.recorders;
     expect(native.isRecording).toBe(false);
     expect(native.released).toBe(true);
     expect(names(Paths.document)).toEqual([]);
+    expect(names(new Directory(Paths.cache, 'Audio'))).toEqual([]);
   });
 
   test('the permission is the module answer', async () => {

@@ -50,19 +50,40 @@ function discard(uri: string | null) {
   }
 }
 
+/** One recording: the native recorder, the name it will be kept under, its preparation. */
+interface Take {
+  native: AudioRecorder;
+  name: string;
+  prepared: Promise<void>;
+}
+
+/**
+ * Ends a recording nobody will send: the recorder is stopped and freed, and the file it wrote in
+ * its own folder is deleted, so an abandoned recording leaves nothing behind. A recorder still
+ * preparing opens its file only when that ends, so this waits for it.
+ */
+async function abandon(take: Take) {
+  await take.prepared.catch(() => {});
+  let uri: string | null = null;
+  try {
+    uri = take.native.uri || null;
+    // stopping a recorder that never started throws; either way it is freed below
+    await take.native.stop();
+  } catch {
+    // nothing to keep
+  }
+  take.native.release();
+  discard(uri);
+}
+
 export const createVoiceRecorder = (() => {
-  let recorder: AudioRecorder | undefined;
-  let target: string | undefined;
+  let current: Take | undefined;
   let released = false;
 
   const drop = () => {
-    const current = recorder;
-    recorder = undefined;
-    target = undefined;
-    if (!current) return;
-    // Stopping an idle recorder throws; either way the native object is freed.
-    current.stop().catch(() => {});
-    current.release();
+    const take = current;
+    current = undefined;
+    if (take) void abandon(take);
   };
 
   return {
@@ -74,37 +95,45 @@ export const createVoiceRecorder = (() => {
       drop();
       const name = `voice_${Date.now()}.m4a`;
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const next = new NativeRecorder(ANDROID_OPTIONS);
-      recorder = next;
-      target = name;
-      await next.prepareToRecordAsync();
-      if (released || recorder !== next) return void next.release();
-      next.record();
+      if (released) return;
+      const native = new NativeRecorder(ANDROID_OPTIONS);
+      const take: Take = { native, name, prepared: native.prepareToRecordAsync() };
+      current = take;
+      try {
+        await take.prepared;
+      } catch (error) {
+        if (current === take) {
+          current = undefined;
+          native.release();
+        }
+        throw error;
+      }
+      // closed or restarted meanwhile: abandon() has it
+      if (current !== take) return;
+      native.record();
     },
     async stop() {
-      const current = recorder;
-      const name = target;
-      recorder = undefined;
-      target = undefined;
-      if (!current || !name) return null;
+      const take = current;
+      current = undefined;
+      if (!take) return null;
       try {
-        const url = recordedUrl(await current.stop());
+        const url = recordedUrl(await take.native.stop());
         if (!url) {
           // A stop that fails (a recording too short to hold any audio) names no file and
           // leaves a broken one behind.
-          discard(current.uri);
+          discard(take.native.uri);
           return null;
         }
         const file = new File(url);
         if (!file.exists) return null;
         // expo-audio records into its own folder: the recording moves into the documents folder
-        await file.move(new File(Paths.document, name));
+        await file.move(new File(Paths.document, take.name));
         return { path: pathOfFileUri(file.uri), uri: file.uri };
       } catch (error) {
         log(`Recording could not be saved: ${String(error)}`);
         return null;
       } finally {
-        current.release();
+        take.native.release();
       }
     },
     release() {

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSettings } from '@/config/settings';
 import { pop } from '@/navigation/navigation';
@@ -50,6 +50,7 @@ const playerVideoIdOf = (setting: string | undefined) =>
 /** The information page: the introductory video the backend names, and what DMIT is. */
 export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const dark = theme.dark;
   const { width } = useWindowDimensions();
   const player = useRef<VideoPlayerHandle>(null);
@@ -102,7 +103,7 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
           <ActivityIndicator size="large" color={palette.aboutBlue} testID="about-loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={{ paddingBottom: 32 + insets.bottom }}>
           {playerVideoId !== undefined ? (
             <VideoPlayer ref={player} videoId={playerVideoId} width={width} onReady={onReady} />
           ) : (
@@ -143,7 +144,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   barTitle: { fontFamily: poppins.semiBold, fontSize: 19, color: palette.aboutBlue },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 32 },
   failed: { textAlign: 'center', fontFamily: poppins.regular, fontSize: 15, paddingVertical: 60 },
   body: { paddingHorizontal: 20, paddingTop: 22 },
   heading: {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { push, replace } from '@/navigation/navigation';
@@ -45,6 +45,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const theme = useAppTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const passwordInput = useRef<ComponentRef<typeof TextInput>>(null);
   const [obscurePassword, setObscurePassword] = useState(true);
 
   // An outcome acts only while this screen is the one on show: while registration or reset
@@ -133,8 +134,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             autoComplete="email"
             textContentType="emailAddress"
             returnKeyType="next"
+            // "Next" moves on to the password with the keyboard kept up
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
           />
           <LabeledInput
+            ref={passwordInput}
             caption="PASSWORD"
             icon="lock-outline"
             placeholder="••••••••"

@@ -10,6 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   buildSections,
@@ -53,6 +54,7 @@ const keyOf = (_item: ListedNotification, index: number) => String(index);
 /** The full list of the user's notifications; opening it marks them all as read. */
 export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   // The list shows its most recent load.
   const { state: notificationsFuture, reload: refreshNotifications } = useServerData(fetchRecords);
 
@@ -107,7 +109,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'Notifications'>
             renderSectionHeader={renderSectionHeader}
             keyExtractor={keyOf}
             stickySectionHeadersEnabled={false}
-            contentContainerStyle={styles.list}
+            // the last card clears the navigation bar drawn over the page's bottom edge
+            contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
             initialNumToRender={10}
             maxToRenderPerBatch={3}
             windowSize={5}
@@ -137,7 +140,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontFamily: poppins.medium, fontSize: 16, marginTop: 12, marginBottom: 8 },
   emptyText: { fontFamily: poppins.regular, fontSize: 15, marginTop: 12 },
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  list: { paddingHorizontal: 16 },
   heading: {
     fontFamily: poppins.bold,
     fontSize: 12.5,

@@ -4,9 +4,10 @@ import { ProgressBar } from 'react-native-paper';
 
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { SCREENS } from '@/navigation/screens';
+import { prefetchScreens } from '@/navigation/prefetchScreens';
 import { AuthService } from '@/services/AuthService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
+import { SystemBars } from '@/ui/SystemBars';
 
 const ANIMATION_MS = 1500;
 const ROUTE_AFTER_MS = 3000;
@@ -43,9 +44,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       useNativeDriver: Platform.OS !== 'web',
     });
     // Once the brand has settled, the code of the screen to come is fetched where it arrives
-    // separately (the web build), so that it is there when the wait ends.
+    // separately (the web build), so that it is there when the wait ends; the other screens
+    // follow in idle time. The fetches belong to the app, not the splash: they go on after it.
     animation.start(({ finished }) => {
-      if (finished) SCREENS[nextScreen()].preload?.();
+      if (finished) void prefetchScreens(nextScreen());
     });
     // The routing step runs beside the animation, timed from when the splash opened; a splash
     // that has closed before then cancels it, so it navigates nowhere.
@@ -60,9 +62,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page} testID="splash-screen">
+      {/* white in both themes */}
+      <SystemBars top={palette.splashPage} bottom={palette.splashPage} />
       <View style={styles.center}>
         <Animated.View
           style={[styles.brand, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
+          testID="splash-brand"
         >
           <Image
             source={require('../../assets/logo.png')}

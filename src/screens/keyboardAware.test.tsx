@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { overrideSettingsForTests } from '@/config/settings';
@@ -8,7 +8,7 @@ import type { RouteName } from '@/navigation/routes';
 import { DatabaseService } from '@/services/DatabaseService';
 import { TicketApi } from '@/services/TicketApi';
 import { memoryStore } from '@/test/fakeStores';
-import { renderScreen } from '@/test/render';
+import { PHONE_INSETS, renderScreen } from '@/test/render';
 import { BUTTON_ROOM } from '@/ui/KeyboardAwareContainer';
 
 import { DmitFormScreen } from './DmitFormScreen';
@@ -105,4 +105,39 @@ describe('the keyboard on screens with inputs', () => {
       if (typeof handling === 'number') expect(handling).toBeGreaterThanOrEqual(BUTTON_ROOM);
     }
   });
+});
+
+/**
+ * The padding keyboard-controller's KeyboardAvoidingView gives its content with the keyboard
+ * fully open (its worklet: the part of the view below the keyboard's top, the vertical offset
+ * moving that top). Edge to edge, the provider counts the keyboard's height from the screen's
+ * bottom edge, navigation bar included (KeyboardAnimationCallback.kt with a translucent bar).
+ */
+function keyboardPadding(container: ReactTestInstance, keyboard: number, screenHeight: number) {
+  const offset = Number(container.props.keyboardVerticalOffset ?? 0);
+  const keyboardTop = screenHeight - keyboard - offset;
+  // the container ends at the screen's bottom edge
+  return Math.max(screenHeight - keyboardTop, 0);
+}
+
+test('while typing a reply, the reply bar sits on the keyboard, not an inset above it', async () => {
+  const gapAbove = async (insets: typeof PHONE_INSETS) => {
+    const view = renderScreen('TicketDetails', TicketDetailsScreen, {
+      params: { ticket: { id: 42, status: 'open' } } as never,
+      insets,
+    });
+    await act(async () => {});
+    const bar = screen.getByTestId('reply-bar');
+    let container = bar.parent;
+    while (container && container.props.behavior !== 'padding') container = container.parent;
+    const keyboard = 300 + insets.bottom; // the IME inset covers the navigation bar too
+    const barPadding = Number((StyleSheet.flatten(bar.props.style) as ViewStyle).paddingBottom);
+    const gap = keyboardPadding(container!, keyboard, 800) + barPadding - keyboard;
+    view.unmount();
+    return gap;
+  };
+  // with a navigation bar as without one: only the bar's own padding under its controls
+  const withoutBar = await gapAbove({ ...PHONE_INSETS, bottom: 0 });
+  expect(await gapAbove(PHONE_INSETS)).toBe(withoutBar);
+  expect(withoutBar).toBeLessThan(16);
 });

@@ -2,8 +2,10 @@
 // libraries' own JavaScript (the "adapters" Jest project, set up by jest/setupNativeModules.js).
 // Each fake keeps what its Android module would have received and answers as that module does
 // (read from the libraries' Kotlin and Java): a test sees what a phone would get, not what a
-// stand-in of the library was told. expo-file-system and expo-location ship their own mocks of
-// their native modules, which jest-expo's preset hands to the libraries; those are used as is.
+// stand-in of the library was told, including when a call settles (native work runs on a later
+// tick) and which events it sends. expo-file-system and expo-location ship their own mocks of
+// their native modules, which jest-expo's preset hands to the libraries; those are used as they
+// are, except that the file system's async calls are made to settle later, as on Android.
 import { File, Paths } from 'expo-file-system';
 import { NativeModules } from 'react-native';
 
@@ -67,11 +69,45 @@ function recordingSettings(value: unknown): RecorderSettings {
   return o as unknown as RecorderSettings;
 }
 
+/** Native work posted with `later` that has not run yet. */
+const queuedNativeWork = new Set<object>();
+
+/**
+ * Work that a native module does off the JavaScript thread (Android's main looper, a coroutine
+ * or the module's queue): it happens on a later tick, in the order it was asked for, so a call
+ * whose promise is not awaited has not happened yet when the next line runs.
+ */
+function later<T>(work: () => T): Promise<T> {
+  const task = {};
+  queuedNativeWork.add(task);
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      queuedNativeWork.delete(task);
+      try {
+        resolve(work());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }, 0);
+  });
+}
+
+/** Resolves once the native side has run everything asked of it, including what that asked. */
+export async function nativeIdle(): Promise<void> {
+  for (let round = 0; round < 100; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (queuedNativeWork.size === 0) return;
+  }
+  throw new Error('The native side never ran out of work');
+}
+
 export class FakeAudioRecorder extends NativeObject {
   /** What MediaRecorder was prepared with; undefined until prepared. */
   settings?: RecorderSettings;
   isRecording = false;
   private filePath?: string;
+  /** AudioRecorder.kt's `recorder`: a MediaRecorder exists from prepare until stop or release. */
+  private hasMediaRecorder = false;
   private prepared = false;
 
   constructor(private readonly options: unknown) {
@@ -79,49 +115,64 @@ export class FakeAudioRecorder extends NativeObject {
     audio.recorders.push(this);
   }
 
-  async prepareToRecordAsync(options?: unknown) {
+  /** A coroutine: the recorder is prepared (and its file exists) only once the promise settles. */
+  prepareToRecordAsync(options?: unknown) {
     this.alive();
-    if (this.prepared) throw new Error('Recorder is already prepared');
-    if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
-    // options given here win over those the recorder was made with
-    this.settings = recordingSettings(options ?? this.options);
-    const dir = this.settings.directory === 'document' ? Paths.document : Paths.cache;
-    const file = new File(
-      dir,
-      'Audio',
-      `recording-${audio.recorders.length}${this.settings.extension}`,
-    );
-    // MediaRecorder.prepare() opens its output file, so an empty file exists from here on
-    file.create({ intermediates: true, overwrite: true });
-    this.filePath = file.uri;
-    this.prepared = true;
+    return later(() => {
+      if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
+      if (this.hasMediaRecorder || this.prepared || this.isRecording) {
+        throw new Error('Recorder is already prepared');
+      }
+      // options given here win over those the recorder was made with
+      this.settings = recordingSettings(options ?? this.options);
+      const dir = this.settings.directory === 'document' ? Paths.document : Paths.cache;
+      const file = new File(
+        dir,
+        'Audio',
+        `recording-${audio.recorders.indexOf(this) + 1}${this.settings.extension}`,
+      );
+      // MediaRecorder.prepare() opens its output file, so an empty file exists from here on
+      file.create({ intermediates: true, overwrite: true });
+      this.filePath = file.uri;
+      this.hasMediaRecorder = true;
+      this.prepared = true;
+    });
   }
 
+  /** A plain function: a recorder that is not prepared yet does nothing at all. */
   record() {
     this.alive();
+    if (!audio.permitted) throw new Error('RECORD_AUDIO permission has not been granted');
     if (this.prepared) this.isRecording = true;
   }
 
-  /** AudioRecorder.stopRecording: a stop that fails (too short a recording) gives no url. */
-  async stop() {
+  /**
+   * AudioRecorder.stopRecording, on the module's queue. MediaRecorder.stop() throws for a
+   * recorder that never started or holds no audio yet: then no url. Without a MediaRecorder
+   * (released meanwhile) nothing throws, and the url names whatever the file holds.
+   */
+  stop() {
     this.alive();
-    const url = this.filePath;
-    const failed = !this.isRecording || audio.nextStopFails;
-    audio.nextStopFails = false;
-    if (url && !failed) new File(url).write(audio.recordedBytes);
-    this.reset();
-    return {
-      canRecord: false,
-      isRecording: false,
-      durationMillis: 0,
-      ...(url && !failed ? { url } : {}),
-    };
+    return later(() => {
+      const url = this.filePath;
+      const failed = this.hasMediaRecorder && (!this.isRecording || audio.nextStopFails);
+      if (this.hasMediaRecorder && !failed && url) new File(url).write(audio.recordedBytes);
+      audio.nextStopFails = false;
+      this.reset();
+      return {
+        canRecord: false,
+        isRecording: false,
+        durationMillis: 0,
+        ...(url && !failed ? { url } : {}),
+      };
+    });
   }
 
   get uri() {
     return this.filePath ?? '';
   }
 
+  /** sharedObjectDidRelease: the MediaRecorder is freed; what it wrote stays on disk. */
   release() {
     this.reset();
     super.release();
@@ -130,46 +181,133 @@ export class FakeAudioRecorder extends NativeObject {
   private reset() {
     this.isRecording = false;
     this.prepared = false;
+    this.hasMediaRecorder = false;
   }
 }
 
+/** The map AudioPlayer.kt's currentStatus() sends, with the changes of one event. */
+function playerStatus(player: FakeAudioPlayer, changes: Record<string, unknown>) {
+  return {
+    id: player.id,
+    currentTime: 0,
+    playbackState: player.state,
+    timeControlStatus: player.playing ? 'playing' : 'paused',
+    reasonForWaitingToPlay: null,
+    mute: false,
+    duration: 0,
+    playing: player.playing,
+    loop: false,
+    didJustFinish: false,
+    isLoaded: player.state === 'ready' || player.state === 'ended',
+    playbackRate: 1,
+    shouldCorrectPitch: true,
+    isBuffering: player.state === 'buffering',
+    isLive: false,
+    currentOffsetFromLive: null,
+    error: null,
+    ...changes,
+  };
+}
+
+let nextPlayerId = 1;
+
+/**
+ * AudioPlayer.kt over ExoPlayer. Its calls post their work to the main looper, so their effect
+ * and the status events they cause come on a later tick. A source in `audio.unplayable` either
+ * fails (ExoPlayer's onPlayerError: a status with `error`) or stalls (no status at all); the end
+ * of a source is `finish()`, reported as `didJustFinish` with `playing` already false.
+ */
 export class FakeAudioPlayer extends NativeObject {
+  readonly id = `player-${nextPlayerId++}`;
   source: unknown;
   playing = false;
+  /** ExoPlayer's playWhenReady: set by play, cleared by pause; a stalled source plays once it loads. */
+  playWhenReady = false;
+  state: 'idle' | 'buffering' | 'ready' | 'ended' = 'idle';
 
-  constructor(source: unknown) {
+  /**
+   * AudioModule.kt's constructor: source, updateInterval, keepAudioSessionActive,
+   * preferredForwardBufferDuration, and the iOS-only allowsExternalPlayback, which may be left
+   * out (a nullable last parameter); any other count is refused, as the module refuses it.
+   */
+  constructor(source: unknown, ...rest: unknown[]) {
     super();
+    const given = 1 + rest.length;
+    if (given < 4 || given > 5) throw new Error(`Received ${given} arguments, but 5 was expected`);
     this.source = source;
     audio.players.add(this);
     audio.created.push(this);
   }
 
+  private get outcome() {
+    const uri = (this.source as { uri?: unknown } | null)?.uri;
+    return typeof uri === 'string' ? (audio.unplayable.get(uri) ?? 'plays') : 'stalls';
+  }
+
+  private onMain(work: () => void) {
+    void later(() => {
+      if (!this.released) work();
+    });
+  }
+
+  private send(changes: Record<string, unknown> = {}) {
+    this.emit('playbackStatusUpdate', playerStatus(this, changes));
+  }
+
+  /** The source may be null since SDK 58 (the player then holds nothing). */
   replace(source: unknown) {
     this.alive();
-    this.source = source;
+    this.onMain(() => {
+      // setMediaSource + prepare: a source that was playing goes on playing the new one
+      this.source = source;
+      this.state = 'buffering';
+      this.send({ playbackState: 'buffering' });
+    });
   }
 
   play() {
     this.alive();
-    this.playing = true;
-    // the player reports its state change a moment later, from the main thread
-    setTimeout(() => {
-      if (!this.released)
-        this.emit('playbackStatusUpdate', { playing: true, didJustFinish: false });
-    }, 0);
+    this.onMain(() => {
+      this.playWhenReady = true;
+      if (this.outcome === 'stalls') return;
+      if (this.outcome === 'fails') {
+        this.state = 'idle';
+        this.playing = false;
+        this.send({ error: 'Source error' });
+        return;
+      }
+      this.state = 'ready';
+      this.playing = true;
+      this.send({ playing: true });
+    });
   }
 
   pause() {
     this.alive();
-    this.playing = false;
+    this.onMain(() => {
+      this.playWhenReady = false;
+      if (!this.playing) return;
+      this.playing = false;
+      this.send({ playing: false });
+    });
   }
 
-  async seekTo() {
+  seekTo() {
     this.alive();
+    return later(() => undefined);
   }
 
   setPlaybackRate() {
     this.alive();
+  }
+
+  /** The source has played to its end (onPlaybackStateChanged to STATE_ENDED). */
+  finish() {
+    this.onMain(() => {
+      this.playing = false;
+      this.state = 'ended';
+      this.send({ playbackState: 'ended', didJustFinish: true, playing: false });
+    });
   }
 
   /** AudioModule.kt "remove": the player only leaves the module's registry; it plays on. */
@@ -177,10 +315,12 @@ export class FakeAudioPlayer extends NativeObject {
     audio.players.delete(this);
   }
 
-  /** The native player is freed (ExoPlayer.release()): it falls silent. */
+  /** The native player is freed (ExoPlayer.release() on the main looper): it falls silent. */
   release() {
-    this.playing = false;
     super.release();
+    void later(() => {
+      this.playing = false;
+    });
   }
 }
 
@@ -191,6 +331,8 @@ export const audio = {
   permitted: true,
   /** The next stop fails as MediaRecorder.stop() does for a recording with no audio yet. */
   nextStopFails: false,
+  /** Sources that cannot play: 'fails' reports an error, 'stalls' never reports anything. */
+  unplayable: new Map<string, 'fails' | 'stalls'>(),
   /** What a successful recording writes to its file. */
   recordedBytes: new Uint8Array([0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70]),
   recorders: [] as FakeAudioRecorder[],
@@ -200,15 +342,18 @@ export const audio = {
   audioMode: undefined as unknown,
   async requestRecordingPermissionsAsync() {
     const status = audio.permitted ? 'granted' : 'denied';
-    return { status, granted: audio.permitted, canAskAgain: true, expires: 'never' };
+    return later(() => ({ status, granted: audio.permitted, canAskAgain: true, expires: 'never' }));
   },
-  async setAudioModeAsync(mode: unknown) {
-    audio.audioMode = mode;
+  setAudioModeAsync(mode: unknown) {
+    return later(() => {
+      audio.audioMode = mode;
+    });
   },
   async setIsAudioActiveAsync() {},
   reset() {
     audio.permitted = true;
     audio.nextStopFails = false;
+    audio.unplayable.clear();
     audio.recorders = [];
     audio.players.clear();
     audio.created = [];
@@ -218,7 +363,54 @@ export const audio = {
 
 // --- expo-image-picker (ExponentImagePicker: ImagePickerModule.kt, ImagePickerOptions.kt) ---
 
+/** ImagePickerOptions.kt: every field the record reads, with its default. */
+const PICKER_OPTION_DEFAULTS = {
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  quality: 1,
+  selectionLimit: 0,
+  base64: false,
+  exif: false,
+  mediaTypes: ['images'],
+  aspect: null,
+  shape: 'rectangle',
+  cameraType: 'back',
+  orderedSelection: false,
+  defaultTab: 'photos',
+  legacy: false,
+};
+const PICKER_ENUMS: Record<string, string[]> = {
+  shape: ['rectangle', 'oval'],
+  cameraType: ['back', 'front'],
+  defaultTab: ['photos', 'albums'],
+};
 const MEDIA_TYPES = ['images', 'videos', 'livePhotos'];
+
+/** The options as the Kotlin record reads them: its fields only, defaults for what is missing. */
+function pickerOptions(given: Record<string, unknown>) {
+  const record: Record<string, unknown> = { ...PICKER_OPTION_DEFAULTS };
+  for (const field of Object.keys(PICKER_OPTION_DEFAULTS)) {
+    const value = given[field];
+    if (value === undefined || value === null) continue;
+    const fallback = (PICKER_OPTION_DEFAULTS as Record<string, unknown>)[field];
+    if (typeof fallback === 'boolean' && typeof value !== 'boolean') {
+      throw new Error(`${field} must be a Boolean, got ${JSON.stringify(value)}`);
+    }
+    if (PICKER_ENUMS[field] && !PICKER_ENUMS[field].includes(String(value))) {
+      throw new Error(`${String(value)} is not a valid ${field}`);
+    }
+    record[field] = value;
+  }
+  const quality = record.quality;
+  if (typeof quality !== 'number' || quality < 0 || quality > 1) {
+    throw new Error(`quality must be between 0 and 1, got ${String(quality)}`);
+  }
+  const mediaTypes = record.mediaTypes;
+  if (!Array.isArray(mediaTypes) || mediaTypes.some((t) => !MEDIA_TYPES.includes(t))) {
+    throw new Error(`Invalid mediaTypes ${JSON.stringify(mediaTypes)}`);
+  }
+  return record;
+}
 
 export const imagePicker = {
   /** Every launch, with the options as the Kotlin record reads them. */
@@ -226,41 +418,27 @@ export const imagePicker = {
   cameraLaunches: 0,
   /** The picture the user chooses; null to cancel. */
   choice: null as { uri: string; base64: string } | null,
-  async launchImageLibraryAsync(options: Record<string, unknown>) {
-    const quality = options.quality ?? 1;
-    if (typeof quality !== 'number' || quality < 0 || quality > 1) {
-      throw new Error(`quality must be between 0 and 1, got ${String(quality)}`);
-    }
-    const mediaTypes = options.mediaTypes ?? ['images'];
-    if (!Array.isArray(mediaTypes) || mediaTypes.some((t) => !MEDIA_TYPES.includes(t))) {
-      throw new Error(`Invalid mediaTypes ${JSON.stringify(mediaTypes)}`);
-    }
-    // the record's defaults fill in what was not given
-    imagePicker.libraryLaunches.push({
-      allowsEditing: false,
-      allowsMultipleSelection: false,
-      base64: false,
-      exif: false,
-      ...options,
-      quality,
-      mediaTypes,
+  launchImageLibraryAsync(options: Record<string, unknown>) {
+    return later(() => {
+      const record = pickerOptions(options);
+      imagePicker.libraryLaunches.push(record);
+      const choice = imagePicker.choice;
+      if (!choice) return { canceled: true, assets: null };
+      return {
+        canceled: false,
+        assets: [
+          {
+            uri: choice.uri,
+            width: 640,
+            height: 480,
+            type: 'image',
+            mimeType: 'image/jpeg',
+            base64: record.base64 === true ? choice.base64 : null,
+            exif: null,
+          },
+        ],
+      };
     });
-    const choice = imagePicker.choice;
-    if (!choice) return { canceled: true, assets: null };
-    return {
-      canceled: false,
-      assets: [
-        {
-          uri: choice.uri,
-          width: 640,
-          height: 480,
-          type: 'image',
-          mimeType: 'image/jpeg',
-          base64: options.base64 === true ? choice.base64 : null,
-          exif: null,
-        },
-      ],
-    };
   },
   async launchCameraAsync() {
     imagePicker.cameraLaunches += 1;
@@ -273,24 +451,45 @@ export const imagePicker = {
   },
 };
 
-// --- expo-secure-store (ExpoSecureStore: SecureStoreModule.kt) ---
+// --- expo-secure-store (ExpoSecureStore: SecureStoreModule.kt, SecureStoreOptions.kt) ---
+
+/** SecureStoreOptions.kt: the Keystore alias entries live under unless told otherwise. */
+const DEFAULT_KEYCHAIN_SERVICE = 'key_v1';
+
+const keychainService = (options: unknown) => {
+  const given = (options as { keychainService?: unknown } | null)?.keychainService;
+  return typeof given === 'string' ? given : DEFAULT_KEYCHAIN_SERVICE;
+};
 
 export const secureStore = {
+  /**
+   * The module's SharedPreferences file: each entry under "<keychainService>-<key>", as
+   * createKeychainAwareKey writes it (a value read back under another service is not found).
+   */
   values: new Map<string, string>(),
   /** The options of every call, as the module received them. */
   options: [] as unknown[],
-  async getValueWithKeyAsync(key: string, options: unknown) {
+  getValueWithKeyAsync(key: string, options: unknown) {
     secureStore.options.push(options);
-    return secureStore.values.get(key) ?? null;
+    return later(() => {
+      const entry = secureStore.values.get(`${keychainService(options)}-${key}`);
+      // entries of older versions were stored under the bare key
+      return entry ?? secureStore.values.get(key) ?? null;
+    });
   },
-  async setValueWithKeyAsync(value: string, key: string, options: unknown) {
+  setValueWithKeyAsync(value: string, key: string, options: unknown) {
     secureStore.options.push(options);
-    if (typeof value !== 'string') throw new Error('Value must be a string');
-    secureStore.values.set(key, value);
+    return later(() => {
+      if (typeof value !== 'string') throw new Error('Value must be a string');
+      secureStore.values.set(`${keychainService(options)}-${key}`, value);
+    });
   },
-  async deleteValueWithKeyAsync(key: string, options: unknown) {
+  deleteValueWithKeyAsync(key: string, options: unknown) {
     secureStore.options.push(options);
-    secureStore.values.delete(key);
+    return later(() => {
+      secureStore.values.delete(`${keychainService(options)}-${key}`);
+      secureStore.values.delete(key);
+    });
   },
   reset() {
     secureStore.values.clear();
@@ -303,16 +502,18 @@ export const secureStore = {
 export const systemUi = {
   colors: [] as unknown[],
   failNext: false,
-  async setBackgroundColorAsync(color: unknown) {
-    if (color !== null && !Number.isInteger(color)) throw new Error('Expected an Int color');
-    if (systemUi.failNext) {
-      systemUi.failNext = false;
-      throw new Error('Current activity is no longer available');
-    }
-    systemUi.colors.push(color);
+  setBackgroundColorAsync(color: unknown) {
+    return later(() => {
+      if (color !== null && !Number.isInteger(color)) throw new Error('Expected an Int color');
+      if (systemUi.failNext) {
+        systemUi.failNext = false;
+        throw new Error('Current activity is no longer available');
+      }
+      systemUi.colors.push(color);
+    });
   },
-  async getBackgroundColorAsync() {
-    return null;
+  getBackgroundColorAsync() {
+    return later(() => null);
   },
   reset() {
     systemUi.colors = [];
@@ -401,24 +602,58 @@ export const asyncStorage = {
 
 export const intentAndroid = {
   opened: [] as string[],
-  async openURL(url: string) {
-    intentAndroid.opened.push(url);
+  openURL(url: string) {
+    return later(() => {
+      intentAndroid.opened.push(url);
+    });
   },
-  async canOpenURL() {
-    return true;
+  canOpenURL() {
+    return later(() => true);
   },
-  async getInitialURL() {
-    return null;
+  getInitialURL() {
+    return later(() => null);
   },
-  async openSettings() {},
-  async sendIntent() {},
+  openSettings() {
+    return later(() => undefined);
+  },
+  sendIntent() {
+    return later(() => undefined);
+  },
   reset() {
     intentAndroid.opened = [];
   },
 };
 
+// --- expo-file-system (FileSystemModule.kt, FileSystemPath.kt) ---
+
+/**
+ * jest-expo hands expo-file-system the package's own in-memory mock of its native module, kept
+ * as it is, except for timing: its async calls finish at once, while on Android they run on a
+ * background dispatcher and settle later (a move changes the file's uri only once it is done).
+ * The File class's native base is the mock's class, so its async calls are deferred here.
+ */
+function deferFileSystemCalls() {
+  const nativeFile = Object.getPrototypeOf(File.prototype) as Record<string, unknown>;
+  if (nativeFile.__deferred) return;
+  nativeFile.__deferred = true;
+  const syncTwins = {
+    move: 'moveSync',
+    copy: 'copySync',
+    bytes: 'bytesSync',
+    text: 'textSync',
+    base64: 'base64Sync',
+  };
+  for (const [name, twin] of Object.entries(syncTwins)) {
+    const run = nativeFile[twin] as (...args: unknown[]) => unknown;
+    nativeFile[name] = function deferred(this: unknown, ...args: unknown[]) {
+      return later(() => run.apply(this, args));
+    };
+  }
+}
+
 /** Puts the fakes where the libraries look for their native modules. */
 export function installNativeModules() {
+  deferFileSystemCalls();
   Object.assign(globalThis.expo.modules, {
     ExpoAudio: audio,
     ExponentImagePicker: imagePicker,
@@ -429,6 +664,8 @@ export function installNativeModules() {
 }
 
 export function resetNativeModules() {
+  // work posted under a test's fake timers never ran, and never will
+  queuedNativeWork.clear();
   for (const fake of [audio, imagePicker, secureStore, systemUi, asyncStorage, intentAndroid]) {
     fake.reset();
   }

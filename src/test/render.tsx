@@ -13,6 +13,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppTheme } from '@/theme/appTheme';
 import { MessageBarHost } from '@/ui/MessageBarHost';
 import { paperSettings } from '@/ui/paperSettings';
+import { ThemeSystemBars } from '@/ui/SystemBars';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,19 +24,27 @@ function stubScreen(name: RouteName) {
   };
 }
 
-const safeAreaMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const FRAME = { x: 0, y: 0, width: 400, height: 800 };
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** A phone drawn edge to edge: the status bar above and a 3-button navigation bar below. */
+export const PHONE_INSETS = { top: 24, left: 0, right: 0, bottom: 48 };
 
 interface Providers {
   dark?: boolean;
+  /**
+   * The system bars the app draws under (edge to edge): by default none; a phone has a status
+   * bar at the top and a navigation bar at the bottom.
+   */
+  insets?: Partial<typeof NO_INSETS>;
 }
 
-function AppProviders({ children, dark = false }: Providers & { children: ReactElement }) {
+function AppProviders({ children, dark = false, insets }: Providers & { children: ReactElement }) {
   return (
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: { ...NO_INSETS, ...insets } }}>
       <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.theme} settings={paperSettings}>
+        {/* the app frame's bars, first as in MyApp */}
+        <ThemeSystemBars />
         <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
         <MessageBarHost />
       </PaperProvider>
@@ -45,7 +54,12 @@ function AppProviders({ children, dark = false }: Providers & { children: ReactE
 
 /** Renders any element inside the app's providers (theme, message bar). */
 export function renderWithProviders(ui: ReactElement, options: Providers & RenderOptions = {}) {
-  return render(<AppProviders dark={options.dark}>{ui}</AppProviders>, options);
+  return render(
+    <AppProviders dark={options.dark} insets={options.insets}>
+      {ui}
+    </AppProviders>,
+    options,
+  );
 }
 
 interface ScreenOptions<R extends RouteName> extends Providers {
@@ -69,7 +83,7 @@ export function renderScreen<R extends RouteName>(
   const below = options.below ?? [];
   const routes = [...below.map((n) => ({ name: n })), { name, params: options.params }];
   return render(
-    <AppProviders dark={options.dark}>
+    <AppProviders dark={options.dark} insets={options.insets}>
       <NavigationContainer
         ref={navigationRef}
         initialState={{ index: routes.length - 1, routes } as never}

@@ -3,6 +3,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/appTheme';
 
+import { SystemBars } from './SystemBars';
+
 /** How long a screen that replaces the splash takes to fade in. */
 export const FADE_FROM_SPLASH_MS = 800;
 
@@ -39,6 +41,8 @@ export function fadeInFromSplash<P extends RouteProps>(Screen: ComponentType<P>)
     }, []);
     return (
       <View style={[styles.fill, fading && styles.underSplash]}>
+        {/* the bars stay as they were over the splash's white until the screen is in */}
+        {fading && <SystemBars top={palette.splashPage} bottom={palette.splashPage} />}
         <Animated.View style={[styles.fill, { opacity }]} testID="fade-from-splash">
           <Screen {...props} />
         </Animated.View>

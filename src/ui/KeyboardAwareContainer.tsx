@@ -23,6 +23,13 @@ type ScrollingProps = ScrollViewProps & {
 type FixedProps = {
   /** The content keeps its layout and ends at the keyboard's top (a list over a reply bar). */
   layout: 'fixed';
+  /**
+   * The bottom inset the content already keeps clear itself (a reply bar padded above the
+   * navigation bar). Edge to edge, the keyboard's height counts from the screen's bottom edge,
+   * the navigation bar included: lifting the content by all of it as well would leave that
+   * inset as a gap between the content and the keyboard.
+   */
+  bottomInset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -35,9 +42,14 @@ type FixedProps = {
  */
 export function KeyboardAwareContainer(props: ScrollingProps | FixedProps) {
   if (props.layout === 'fixed') {
-    const { style, testID, children } = props;
+    const { style, testID, bottomInset = 0, children } = props;
     return (
-      <KeyboardAvoidingView behavior="padding" style={style} testID={testID}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        keyboardVerticalOffset={-bottomInset}
+        style={style}
+        testID={testID}
+      >
         {children}
       </KeyboardAvoidingView>
     );

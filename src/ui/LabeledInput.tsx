@@ -6,6 +6,7 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 import { emailKeyboard } from '@/platform/emailKeyboard';
 import { appColours, poppins } from '@/theme/appTheme';
 
+import { inputFace } from './faces';
 import { useAppTheme } from './useAppTheme';
 
 /**
@@ -61,6 +62,7 @@ export function LabeledInput({
         placeholderTextColor={colours.inputPlaceholder}
         outlineStyle={styles.outline}
         style={[styles.input, { backgroundColor: colours.inputFill }, style]}
+        contentStyle={inputFace}
         // a password is never capitalised or corrected
         autoCapitalize={onToggleSecure ? 'none' : undefined}
         autoCorrect={onToggleSecure ? false : undefined}
@@ -93,7 +95,9 @@ const emailInput: Partial<TextInputProps> = {
     <NativeTextInput
       {...props}
       ref={(node) => {
-        ref(node);
+        // Paper types its render ref with React Native's old TextInput class, not the instance
+        // type React Native 0.88 hands out; it is the same node either way.
+        ref(node as unknown as Parameters<typeof ref>[0]);
         emailKeyboard.attach(node);
       }}
     />
@@ -103,6 +107,6 @@ const emailInput: Partial<TextInputProps> = {
 const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   caption: { fontFamily: poppins.semiBold, fontSize: 12, letterSpacing: 1, marginBottom: 6 },
-  input: { fontFamily: poppins.regular, fontSize: 15 },
+  input: { fontSize: 15 },
   outline: { borderRadius: 14 },
 });

@@ -102,7 +102,7 @@ describe('useServerData', () => {
 });
 
 describe('useAction', () => {
-  function setupAction() {
+  function setupAction(options?: { restarts: boolean }) {
     const calls: ReturnType<typeof deferred<string>>[] = [];
     const onDone = jest.fn();
     const onError = jest.fn();
@@ -115,6 +115,7 @@ describe('useAction', () => {
           return next.promise;
         },
         { onDone, onError },
+        options,
       );
       return <Text testID="busy">{action.isRunning ? 'busy' : 'idle'}</Text>;
     }
@@ -134,6 +135,18 @@ describe('useAction', () => {
     expect(t.onDone).toHaveBeenCalledWith('answer', 'x');
     await act(async () => void t.run('z'));
     expect(t.calls).toHaveLength(2);
+  });
+
+  test('restarting: a run while one is under way starts another, and only the newest is heard', async () => {
+    const t = setupAction({ restarts: true });
+    await act(async () => void t.run('x'));
+    await act(async () => void t.run('y'));
+    expect(t.calls).toHaveLength(2);
+    await act(async () => t.calls[0].resolve('first'));
+    expect(t.busy()).toBe('busy');
+    await act(async () => t.calls[1].resolve('second'));
+    expect(t.busy()).toBe('idle');
+    expect(t.onDone.mock.calls).toEqual([['second', 'y']]);
   });
 
   test('a raised failure goes to onError', async () => {

@@ -10,8 +10,17 @@ export interface ActionHandlers<A extends unknown[], R> {
   onError?: (error: unknown, ...args: A) => void;
 }
 
+export interface ActionOptions {
+  /**
+   * A run while one is under way starts another instead of doing nothing, and only the newest
+   * run's outcome reaches the screen: for an operation that may never end by itself, where the
+   * user's next tap must still do something.
+   */
+  restarts?: boolean;
+}
+
 export interface Action<A extends unknown[]> {
-  /** Starts the operation unless one is already under way. */
+  /** Starts the operation unless one is already under way (see `restarts`). */
   run: (...args: A) => Promise<void>;
   isRunning: boolean;
 }
@@ -25,6 +34,7 @@ export interface Action<A extends unknown[]> {
 export function useAction<A extends unknown[], R>(
   perform: (...args: A) => Promise<R>,
   handlers: ActionHandlers<A, R>,
+  { restarts = false }: ActionOptions = {},
 ): Action<A> {
   const [isRunning, setIsRunning] = useState(false);
   const latest = useRef({ perform, handlers });
@@ -39,25 +49,32 @@ export function useAction<A extends unknown[], R>(
     };
   }, []);
   const running = useRef(false);
+  const newest = useRef(0);
 
-  const run = useCallback(async (...args: A) => {
-    if (running.current) return;
-    running.current = true;
-    setIsRunning(true);
-    let outcome: { ok: true; result: R } | { ok: false; error: unknown };
-    try {
-      outcome = { ok: true, result: await latest.current.perform(...args) };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    running.current = false;
-    if (!open.current) return;
-    setIsRunning(false);
-    const { onDone, onError } = latest.current.handlers;
-    if (outcome.ok) onDone(outcome.result, ...args);
-    else if (onError) onError(outcome.error, ...args);
-    else log(`Unexpected failure: ${errorText(outcome.error)}`);
-  }, []);
+  const run = useCallback(
+    async (...args: A) => {
+      if (running.current && !restarts) return;
+      running.current = true;
+      const mine = ++newest.current;
+      setIsRunning(true);
+      let outcome: { ok: true; result: R } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, result: await latest.current.perform(...args) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      // a newer run owns the outcome
+      if (mine !== newest.current) return;
+      running.current = false;
+      if (!open.current) return;
+      setIsRunning(false);
+      const { onDone, onError } = latest.current.handlers;
+      if (outcome.ok) onDone(outcome.result, ...args);
+      else if (onError) onError(outcome.error, ...args);
+      else log(`Unexpected failure: ${errorText(outcome.error)}`);
+    },
+    [restarts],
+  );
 
   return { run, isRunning };
 }

@@ -6,6 +6,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { readCaptchaReply, type CaptchaReply } from '@/models/actionReplies';
 import { DatabaseService } from '@/services/DatabaseService';
 import { poppins } from '@/theme/appTheme';
+import { inputFace } from '@/ui/faces';
 import { TONE_COLORS } from '@/ui/messageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useServerData, type LoadState } from '@/ui/useServerData';
@@ -151,6 +152,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
             placeholderTextColor={theme.app.inputPlaceholder}
             outlineStyle={styles.inputOutline}
             style={[styles.input, { backgroundColor: theme.app.inputFill }]}
+            contentStyle={inputFace}
             testID="captcha-answer"
           />
         </View>
@@ -206,7 +208,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, marginRight: 14 },
   question: { fontFamily: poppins.semiBold, fontSize: 16, marginBottom: 8 },
-  input: { fontFamily: poppins.regular, fontSize: 15 },
+  input: { fontSize: 15 },
   inputOutline: { borderRadius: 12 },
   ring: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   seconds: { position: 'absolute', fontFamily: poppins.bold, fontSize: 13 },

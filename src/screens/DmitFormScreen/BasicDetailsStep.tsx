@@ -30,6 +30,7 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
         value={fields.name}
         onChangeText={(name) => setFields({ name })}
         placeholder="Enter your full name"
+        autoComplete="name"
       />
       <LabeledInput
         caption="Email Address"
@@ -40,6 +41,7 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
         emailKeyboardAsTyped
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="email"
         editable={!form.isEmailReadOnly}
       />
       <LabeledInput
@@ -49,6 +51,7 @@ export function BasicDetailsStep({ form }: { form: DmitForm }) {
         onChangeText={(phone) => setFields({ phone })}
         placeholder="+91 00000 00000"
         keyboardType="phone-pad"
+        autoComplete="tel"
       />
       <View style={styles.row}>
         <View style={styles.half}>

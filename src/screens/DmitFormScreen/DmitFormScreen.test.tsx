@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import * as navigation from '@/navigation/navigation';
 import { navigationRef } from '@/navigation/navigation';
@@ -7,7 +8,7 @@ import { deferred } from '@/test/deferred';
 import { fakeActions, type FakeBackend } from '@/test/fakeBackend';
 import { memoryStore } from '@/test/fakeStores';
 import { pressAndroidBack } from '@/test/androidBack';
-import { renderScreen, stackRoutes } from '@/test/render';
+import { PHONE_INSETS, renderScreen, stackRoutes } from '@/test/render';
 import { currentMessage } from '@/ui/messageBar';
 import { ageFromDobText } from '@/utils/age';
 
@@ -760,6 +761,29 @@ describe('review and submission', () => {
 });
 
 describe('Android Back', () => {
+  test('on the location and review steps Back goes one step back, as the arrow does', async () => {
+    await openForm();
+    await toReviewStep();
+    await pressAndroidBack();
+    expect(screen.getByText('Location Details')).toBeTruthy();
+    expect(valueOf('Pin Code')).toBe('403601');
+    expect(stackRoutes()).toEqual(['Home', 'DmitForm']);
+    await pressAndroidBack();
+    expect(screen.getByText('Basic Information')).toBeTruthy();
+    expect(valueOf('Full Name')).toBe('Asha Rao');
+    expect(stackRoutes()).toEqual(['Home', 'DmitForm']);
+    // a drop-down open on step 2 closes first
+    await press(screen.getByText('Next: Location'));
+    await press(screen.getByTestId('dropdown-State'));
+    expect(menuItems().length).toBeGreaterThan(0);
+    await pressAndroidBack();
+    expect(menuItems()).toHaveLength(0);
+    expect(screen.getByText('Location Details')).toBeTruthy();
+    await pressAndroidBack();
+    await pressAndroidBack();
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+
   test.each([
     ['a drop-down menu', 'dropdown-Gender', () => menuItems().length > 0],
     ['the date picker', 'dob-field', () => picker() !== undefined],
@@ -830,6 +854,30 @@ describe('draft, detection and the move home, as the user sees them', () => {
     await act(async () => jest.advanceTimersByTime(5000));
     expect(stackRoutes()).toEqual(['Home']);
     expect(homeKey()).toBe(oldHome);
+  });
+});
+
+describe('drop-downs on a phone drawn edge to edge', () => {
+  test('the list opens right under its field, not a status bar lower', async () => {
+    // Where Android's measureInWindow puts things, counted from the screen's top (edge to
+    // edge): the field 300 dp down and 48 high, the list 356 by 150.
+    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (
+      this: { props: { testID?: string } },
+      ...args: unknown[]
+    ) {
+      const callback = args[0] as (x: number, y: number, width: number, height: number) => void;
+      const { testID } = this.props;
+      if (testID === 'menu-view') callback(22, 0, 356, 150);
+      else callback(22, 300, 356, 48);
+    });
+    renderScreen('DmitForm', DmitFormScreen, { below: ['Home'], insets: PHONE_INSETS });
+    await screen.findByText('DMIT Registration');
+    await press(screen.getByTestId('dropdown-Gender'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    const list = screen.getByTestId('menu-view', { includeHiddenElements: true });
+    expect((StyleSheet.flatten(list.props.style) as ViewStyle).top).toBe(300 + 48);
   });
 });
 

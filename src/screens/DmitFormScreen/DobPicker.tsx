@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
 import { AppTheme } from '@/theme/appTheme';
+import { withPoppinsText } from '@/ui/faces';
 import { earliestDob } from '@/utils/age';
 
 registerTranslation('en-GB', enGB);
@@ -27,6 +28,9 @@ const pickerSettings = {
   ),
 };
 
+// Light whatever the app's theme; the calendar's days and the typed date in Poppins.
+const pickerTheme = withPoppinsText(AppTheme.theme);
+
 /**
  * The calendar for the date of birth: always light, in the form's accent colour, from
  * 1 January 1900 to today.
@@ -44,7 +48,7 @@ export function DobPicker({
 }) {
   const now = new Date();
   return (
-    <PaperProvider theme={AppTheme.theme} settings={pickerSettings}>
+    <PaperProvider theme={pickerTheme} settings={pickerSettings}>
       <DatePickerModal
         locale="en-GB"
         mode="single"

@@ -21,6 +21,7 @@ export function LocationStep({ form }: { form: DmitForm }) {
             onChangeText={(pinCode) => setFields({ pinCode })}
             placeholder="Detecting Location..."
             keyboardType="number-pad"
+            autoComplete="postal-code"
           />
         </View>
         <Pressable

@@ -190,6 +190,9 @@ export function Dropdown({
           visible
           onDismiss={close}
           anchorPosition="bottom"
+          // The toolkit adds the top inset on Android, for windows that start below the status
+          // bar. Edge to edge, the window and its measurements start at the screen's top.
+          statusBarHeight={0}
           contentStyle={[styles.menu, { width, backgroundColor: theme.app.cardColor }]}
           anchor={field}
         >

@@ -1,10 +1,11 @@
-import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { FORM_COLORS } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
+import { useBackToClose } from '@/ui/useBackToClose';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 import { BasicDetailsStep } from './BasicDetailsStep';
@@ -26,8 +27,12 @@ const FORM_ROOM = { 1: 250, 2: 270, 3: 100 } as const;
  */
 export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const form = useDmitForm();
   const { view } = form;
+  // The device's Back does what the bar's arrow does: one step back while there is one, and
+  // only on the first step does it leave the form (and what was typed).
+  useBackToClose(view.kind === 'form' && form.currentStep > 1, form.stepBack);
 
   if (view.kind === 'checking') {
     return (
@@ -53,7 +58,7 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
   const sheet = theme.dark ? theme.app.pageBackground : theme.app.cardColor;
   return (
     <View style={styles.page}>
-      <StatusBar style="light" />
+      <SystemBars top={FORM_COLORS.topBar} />
       <SafeAreaView edges={['top']} style={styles.top}>
         <TopBar currentStep={form.currentStep} onBack={form.previousStep} />
         {form.latestStatus !== undefined ? (
@@ -65,7 +70,8 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
       <View style={[styles.sheet, { backgroundColor: sheet }]}>
         <KeyboardAwareContainer
           style={styles.fill}
-          contentContainerStyle={styles.sheetContent}
+          // the sheet reaches the bottom edge, under the navigation bar
+          contentContainerStyle={[styles.sheetContent, { paddingBottom: 40 + insets.bottom }]}
           roomBelowInput={FORM_ROOM[form.currentStep]}
           testID="form-sheet"
         >
@@ -85,5 +91,5 @@ const styles = StyleSheet.create({
   top: { backgroundColor: FORM_COLORS.topBar },
   sheet: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
   fill: { flex: 1 },
-  sheetContent: { padding: 22, paddingBottom: 40 },
+  sheetContent: { padding: 22 },
 });

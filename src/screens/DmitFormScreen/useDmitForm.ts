@@ -121,10 +121,15 @@ export function useDmitForm() {
     else dispatch({ type: 'stepChanged', step: step === 1 ? 2 : 3 });
   };
 
+  const step = state.currentStep;
+  // One step back; the same for the whole of a step, so a Back listener keeps its place.
+  const stepBack = useCallback(() => {
+    if (step !== 1) dispatch({ type: 'stepChanged', step: step === 3 ? 2 : 1 });
+  }, [step]);
+
   const previousStep = () => {
-    const step = state.currentStep;
     if (step === 1) pop(navigation);
-    else dispatch({ type: 'stepChanged', step: step === 3 ? 2 : 1 });
+    else stepBack();
   };
 
   const detection = useAction(detectPlace, {
@@ -205,6 +210,7 @@ export function useDmitForm() {
     saveDraft: () => draftSave.run(state.fields),
     nextStep,
     previousStep,
+    stepBack,
     leave: () => pop(navigation),
     onDatePicked,
     onStateChanged,

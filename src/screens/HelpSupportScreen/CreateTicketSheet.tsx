@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { sheetKeyboardProps } from '@/ui/KeyboardAwareContainer';
+import { inputFace } from '@/ui/faces';
 import { decorative, type IconName } from '@/ui/LabeledInput';
 import { showMessage } from '@/ui/messageBar';
 import { plainSheetAccessibility } from '@/ui/sheetAccessibility';
@@ -61,6 +62,7 @@ function ModernField({ label, value, onChangeText, icon, maxLines = 1 }: FieldPr
           { backgroundColor: theme.app.inputFill },
           multiline && { height: 24 * maxLines + 24 },
         ]}
+        contentStyle={inputFace}
         left={<TextInput.Icon icon={icon} color={theme.colors.primary} {...decorative} />}
         // the sheet's own input, so the sheet knows what has the focus and rises above the
         // keyboard (the browser has none)
@@ -149,6 +151,6 @@ const styles = StyleSheet.create({
   sub: { fontFamily: poppins.regular, fontSize: 13.5, marginTop: 2, marginBottom: 18 },
   field: { marginBottom: 16 },
   label: { fontFamily: poppins.semiBold, fontSize: 12, letterSpacing: 1, marginBottom: 6 },
-  input: { fontFamily: poppins.regular, fontSize: 15 },
+  input: { fontSize: 15 },
   outline: { borderRadius: 14 },
 });

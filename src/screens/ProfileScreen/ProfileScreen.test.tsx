@@ -213,7 +213,8 @@ describe('ProfileScreen', () => {
       expect(screen.getByText('Login screen')).toBeTruthy();
     });
 
-    test('an upload that ends after the screen has gone keeps the picture and signs nobody out', async () => {
+    test('an upload that ends after the screen has gone still signs out, silently and in place', async () => {
+      await store.setString('user_email', 'asha@example.com');
       const finish = answerLater();
       await open();
       await pressBadge();
@@ -222,7 +223,9 @@ describe('ProfileScreen', () => {
         finish({ success: true, data: { image_url: 'http://h/uploads/profiles/42.jpg' } }),
       );
       expect(updateSpy).toHaveBeenCalled();
-      expect(logoutSpy).not.toHaveBeenCalled();
+      expect(logoutSpy).toHaveBeenCalledTimes(1);
+      expect(AuthService.userId).toBeUndefined();
+      expect(await store.getString('user_email')).toBeNull();
       expect(stackRoutes()).toEqual(['Home']);
       expect(message()).toBeNull();
     });

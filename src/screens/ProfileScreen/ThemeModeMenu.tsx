@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { type ComponentRef, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ interface Props {
 export function ThemeModeMenu({ mode, onSelect }: Props) {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  const anchor = useRef<View>(null);
+  const anchor = useRef<ComponentRef<typeof View>>(null);
   const [open, setOpen] = useState(false);
   // Where the list goes; it stays invisible until the control has been measured.
   const [at, setAt] = useState<{ top: number; left: number } | null>(null);

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, push, replaceAll, type AppNavigation } from '@/navigation/navigation';
 import type { RouteName } from '@/navigation/routes';
@@ -29,6 +29,7 @@ interface Props {
 
 /** "Settings": who is signed in, the picture, the theme, the way to help, sign-out. */
 export function ProfileScreen({ asTab = false }: Props) {
+  const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const { scrollY, onScroll } = useCollapsingScroll();
@@ -73,7 +74,12 @@ export function ProfileScreen({ asTab = false }: Props) {
         <Animated.ScrollView
           onScroll={onScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={styles.content}
+          // pushed, the page reaches the bottom edge under the navigation bar; as a tab the
+          // bottom bar below it clears that
+          contentContainerStyle={[
+            styles.content,
+            { paddingBottom: 32 + (asTab ? 0 : insets.bottom) },
+          ]}
         >
           <ProfileCard
             session={session}
@@ -158,7 +164,7 @@ export function ProfileScreen({ asTab = false }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingTop: BAR_EXPANDED, paddingBottom: 32 },
+  content: { paddingTop: BAR_EXPANDED },
   footer: { alignItems: 'center', marginTop: 36, opacity: 0.75 },
   footerText: { fontFamily: poppins.semiBold, fontSize: 11.5, letterSpacing: 1.2 },
   version: { fontFamily: poppins.regular, fontSize: 11.5, marginTop: 3 },

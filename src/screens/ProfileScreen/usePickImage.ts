@@ -14,8 +14,9 @@ import { AppException, errorText } from '@/utils/errors';
 export const UPLOAD_DONE_TEXT = 'Profile picture updated successfully! Please log in again.';
 
 /**
- * Uploads the picked picture and keeps it in the session and on the device. It runs to its end
- * even when the screen closes on the way: the server has the new picture by then.
+ * Uploads the picked picture, keeps it in the session and on the device, then signs out. It
+ * runs to its end even when the screen closes on the way: the server has the new picture by
+ * then, and a successful upload always ends in sign-out.
  */
 async function uploadPicture(picked: PickedImage): Promise<void> {
   const bytes = await readFileBytes(picked.file);
@@ -29,28 +30,24 @@ async function uploadPicture(picked: PickedImage): Promise<void> {
     throw new AppException('Upload succeeded but no image URL was returned.');
   }
   await AuthService.updateProfileImage(outcome.imageUrl, bytes);
+  await AuthService.logout();
 }
 
 const showFailure = (error: unknown) =>
   showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
 
 /**
- * Changing the profile picture: pick, upload, keep it in the session, then sign out to the
- * login screen. Each step after a wait happens only while the screen is shown: a screen left
- * during the upload keeps the new picture and the user stays signed in, since signing out
- * without showing the login screen would leave a signed-out home on screen.
+ * Changing the profile picture: pick, upload, keep it in the session, sign out. The message
+ * bar and the move to the login screen happen only while the screen is shown; the sign-out
+ * happens whether or not it is.
  */
 export function usePickImage() {
   const navigation = useNavigation<AppNavigation>();
-  const signOut = useAction(() => AuthService.logout(), {
-    // The whole stack goes, so Back cannot return to the signed-out home.
-    onDone: () => replaceAll(navigation, 'Login'),
-    onError: showFailure,
-  });
   const upload = useAction(uploadPicture, {
     onDone: () => {
       showMessage(UPLOAD_DONE_TEXT, { tone: 'success', durationMs: 4000 });
-      void signOut.run();
+      // The whole stack goes, so Back cannot return to the signed-out home.
+      replaceAll(navigation, 'Login');
     },
     onError: showFailure,
   });
@@ -63,5 +60,5 @@ export function usePickImage() {
   });
 
   // The badge spins from the upload until the login screen is shown.
-  return { isUploading: upload.isRunning || signOut.isRunning, pickImage: pick.run };
+  return { isUploading: upload.isRunning, pickImage: pick.run };
 }

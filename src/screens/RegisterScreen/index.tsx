@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { BRAND_BLUE, INK, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
 import { LabeledInput } from '@/ui/LabeledInput';
+import { SystemBars } from '@/ui/SystemBars';
 import { CustomCaptchaWidget } from '@/widgets/CustomCaptchaWidget';
 
 import { useRegistration } from './useRegistration';
@@ -29,8 +29,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <SafeAreaView style={styles.page} testID="register-screen">
-      {/* The page stays light in the dark theme, so its status bar keeps dark icons. */}
-      <StatusBar style="dark" />
+      {/* The page stays light in the dark theme, so both bars keep dark icons. */}
+      <SystemBars top={palette.registerPage} bottom={palette.registerPage} />
       <KeyboardAwareContainer
         contentContainerStyle={styles.content}
         roomBelowInput={REGISTER_ROOM}

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pop, push, type AppNavigation } from '@/navigation/navigation';
 import { palette, poppins } from '@/theme/appTheme';
@@ -24,6 +24,7 @@ interface Props {
 
 /** "My Insights": the reports issued to the user, each opening its PDF outside the app. */
 export function ReportScreen({ asTab = false }: Props) {
+  const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   const { reportsFuture, refreshReports, pulling, pullToRefresh, openReport } = useReports();
@@ -96,7 +97,12 @@ export function ReportScreen({ asTab = false }: Props) {
         <Animated.ScrollView
           onScroll={onScroll}
           scrollEventThrottle={16}
-          contentContainerStyle={styles.content}
+          // pushed, the page reaches the bottom edge under the navigation bar; as a tab the
+          // bottom bar below it clears that
+          contentContainerStyle={[
+            styles.content,
+            { paddingBottom: 24 + (asTab ? 0 : insets.bottom) },
+          ]}
           refreshControl={
             <RefreshControl
               refreshing={pulling}
@@ -140,7 +146,7 @@ export function ReportScreen({ asTab = false }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, paddingTop: BAR_EXPANDED, paddingBottom: 24 },
+  content: { flexGrow: 1, paddingTop: BAR_EXPANDED },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, minHeight: 360 },
   errorText: {
     fontFamily: poppins.medium,

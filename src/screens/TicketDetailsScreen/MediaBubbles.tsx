@@ -12,7 +12,10 @@ import {
 } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { palette, poppins, supportColours } from '@/theme/appTheme';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useAction } from '@/ui/useAction';
 
@@ -33,6 +36,8 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
+          // decoded at the bubble's size, not the picture's (a phone photo is megapixels)
+          resizeMethod="resize"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           testID="image-bubble-picture"
@@ -54,40 +59,49 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
 /** The picture full size over the conversation; the cross or a tap outside closes it. */
 export function FullImageDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={url !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Picture"
-    >
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close picture"
-        testID="full-image-backdrop"
+    <>
+      {/* The dialog's window copies the status bar's icons from the screen when it opens, and
+          the navigation bar's as they change: both light over the dark backdrop. */}
+      {url !== null && (
+        <SystemBars top={supportColours.dialogBackdrop} bottom={supportColours.dialogBackdrop} />
+      )}
+      <Modal
+        visible={url !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={onClose}
+        aria-label="Picture"
       >
-        {url !== null && (
-          <Image
-            source={{ uri: url }}
-            style={{ width: width - 32, height: height - 120 }}
-            resizeMode="contain"
-            testID="full-image"
-          />
-        )}
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        onPress={onClose}
-        style={styles.close}
-        testID="full-image-close"
-      >
-        <MaterialIcons name="close" size={26} color="#FFFFFF" />
-      </Pressable>
-    </Modal>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close picture"
+          testID="full-image-backdrop"
+        >
+          {url !== null && (
+            <Image
+              source={{ uri: url }}
+              style={{ width: width - 32, height: height - 120 }}
+              resizeMode="contain"
+              testID="full-image"
+            />
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          // below the status bar, however tall the phone's is
+          style={[styles.close, { top: insets.top + 16 }]}
+          testID="full-image-close"
+        >
+          <MaterialIcons name="close" size={26} color="#FFFFFF" />
+        </Pressable>
+      </Modal>
+    </>
   );
 }
 
@@ -111,7 +125,9 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
     [],
   );
 
-  // A start is told to the bubble only while it is shown; one that fails leaves it idle.
+  // A start is told to the bubble only while it is shown; one that fails leaves it idle. A tap
+  // while a start still waits starts the player again (the waiting start then fails), so a
+  // start that never settles cannot swallow the taps that follow.
   const start = useAction(
     () =>
       player.play(url).then(
@@ -126,6 +142,7 @@ export function VoiceBubblePlayer({ url, isOwn, player }: VoiceProps) {
         unsubscribe.current ??= player.onComplete(() => setIsPlaying(false));
       },
     },
+    { restarts: true },
   );
 
   const togglePlayback = () => {
@@ -173,7 +190,6 @@ const styles = StyleSheet.create({
   },
   close: {
     position: 'absolute',
-    top: 40,
     right: 16,
     width: 44,
     height: 44,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes } from '@/platform/fileBytes';
@@ -448,6 +448,21 @@ describe('TicketDetailsScreen pictures', () => {
     await press('Close');
     expect(screen.queryByTestId('full-image')).toBeNull();
   });
+
+  test('on a phone with a tall status bar the cross sits below it; bubbles decode small', async () => {
+    answer(
+      'get_messages',
+      messagesOk([{ message_type: 'image', attachment_url: 'http://b/a.png' }]),
+    );
+    const insets = { top: 52, left: 0, right: 0, bottom: 48 };
+    renderScreen('TicketDetails', TicketDetailsScreen, { params: { ticket: OPEN_TICKET }, insets });
+    await act(async () => {});
+    // Android decodes a network picture at full size unless told to resize it to the view
+    expect(screen.getByTestId('image-bubble-picture').props.resizeMethod).toBe('resize');
+    fireEvent.press(screen.getByTestId('image-bubble'));
+    const cross = StyleSheet.flatten(screen.getByTestId('full-image-close').props.style);
+    expect(cross.top).toBeGreaterThanOrEqual(insets.top + 8);
+  });
 });
 
 describe('TicketDetailsScreen voice', () => {
@@ -552,6 +567,21 @@ describe('TicketDetailsScreen voice', () => {
     await act(async () => {});
     expect(stops()).toHaveLength(0);
   });
+  test('a start that never settles does not swallow the next tap, which starts the player again', async () => {
+    answer(
+      'get_messages',
+      messagesOk([{ message_type: 'voice', attachment_url: 'http://b/1.m4a' }]),
+    );
+    mockPlayer.play.mockReturnValueOnce(new Promise(() => {}));
+    await open();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(screen.getByTestId('voice-play')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voice-play'));
+    await act(async () => {});
+    expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('voice-stop')).toBeTruthy();
+  });
 });
 
 describe('TicketDetailsScreen scrolling', () => {
@@ -586,6 +616,21 @@ describe('TicketDetailsScreen scrolling', () => {
     expect(latest()).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(100));
     expect(scrollSpy.mock.calls.at(-1)![0]).toEqual({ offset: 0, animated: false });
+  });
+});
+
+describe('TicketDetailsScreen edge to edge', () => {
+  test('the top bar clears the status bar and the reply bar the navigation bar', async () => {
+    const insets = { top: 24, bottom: 48 };
+    renderScreen('TicketDetails', TicketDetailsScreen, {
+      below: ['Home', 'HelpSupport'],
+      params: { ticket: OPEN_TICKET },
+      insets,
+    });
+    await act(async () => {});
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style('reply-bar').paddingBottom).toBeGreaterThanOrEqual(insets.bottom);
+    expect(style('ticket-top-bar').paddingTop).toBeGreaterThanOrEqual(insets.top);
   });
 });
 

@@ -19,6 +19,7 @@ import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
 import { KeyboardAwareContainer } from '@/ui/KeyboardAwareContainer';
+import { SystemBars } from '@/ui/SystemBars';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { useTimers } from '@/ui/useTimers';
 import { acceptsReplies, headerStatusLabel, messageKeys } from '@/utils/ticketDisplay';
@@ -114,7 +115,11 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <View style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}>
+      <SystemBars top={barColor} />
+      <View
+        style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}
+        testID="ticket-top-bar"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -133,7 +138,12 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
           <Text style={styles.statusText}>{headerStatusLabel(ticket.status)}</Text>
         </View>
       </View>
-      <KeyboardAwareContainer layout="fixed" style={styles.page}>
+      <KeyboardAwareContainer
+        layout="fixed"
+        style={styles.page}
+        // the reply bar keeps its own bottom inset
+        bottomInset={acceptsReplies(ticket.status) ? insets.bottom : 0}
+      >
         {c.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator
@@ -152,7 +162,12 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
             onScroll={onScroll}
             onScrollBeginDrag={cancel}
             scrollEventThrottle={16}
-            contentContainerStyle={styles.list}
+            // The list is inverted: its top padding is at the bottom, under the newest message.
+            // Without the reply bar the list reaches the bottom edge, under the navigation bar.
+            contentContainerStyle={[
+              styles.list,
+              { paddingTop: 12 + (acceptsReplies(ticket.status) ? 0 : insets.bottom) },
+            ]}
             initialNumToRender={12}
             maxToRenderPerBatch={10}
             windowSize={5}
@@ -193,5 +208,5 @@ const styles = StyleSheet.create({
   },
   statusText: { color: palette.white, fontFamily: poppins.bold, fontSize: 11, letterSpacing: 0.6 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 12 },
+  list: { paddingBottom: 12 },
 });

@@ -54,6 +54,31 @@ function restrictedImports(folder) {
   };
 }
 
+const wholePackageImports = [
+  {
+    selector: "ImportDeclaration[source.value='@expo-google-fonts/poppins']",
+    message:
+      "Import each weight's own module ('@expo-google-fonts/poppins/400Regular'): the index ships all 18.",
+  },
+  {
+    selector: "ImportDeclaration[source.value='@expo/vector-icons']",
+    message:
+      "Import the icon set's own module ('@expo/vector-icons/MaterialIcons'): the index ships every set's font.",
+  },
+];
+
+const themeColoursOnly = [
+  {
+    selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+    message: 'Name the colour in src/theme/colors.ts (a role, or palette) and use it from there.',
+  },
+  {
+    selector: "ConditionalExpression[test.property.name='dark']",
+    message:
+      'A colour that differs by theme is a role in colors.ts and colorsDark.ts: use theme.app.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -88,20 +113,24 @@ module.exports = defineConfig([
   {
     // A font or icon package's index pulls every face it has into the Android bundle.
     files: ['src/**', 'index.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...wholePackageImports] },
+  },
+  {
+    // Screens and widgets take their colours from the theme: no literal, no light/dark branch.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...wholePackageImports, ...themeColoursOnly] },
+  },
+  {
+    // Limits a reviewer would otherwise have to catch, for the app's own code (tests are not
+    // limited): a file past 300 lines of code does several jobs, and a function past four
+    // parameters wants an object. The one signature the documents fix longer than that
+    // (AuthService._saveSession, seven values in their order) says so where it stands.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "ImportDeclaration[source.value='@expo-google-fonts/poppins']",
-          message:
-            "Import each weight's own module ('@expo-google-fonts/poppins/400Regular'): the index ships all 18.",
-        },
-        {
-          selector: "ImportDeclaration[source.value='@expo/vector-icons']",
-          message:
-            "Import the icon set's own module ('@expo/vector-icons/MaterialIcons'): the index ships every set's font.",
-        },
-      ],
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
     },
   },
   {

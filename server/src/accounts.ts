@@ -233,50 +233,90 @@ function tokenText(body: Body, key: string, label: string): string {
 
 // ---- actions ----
 
+/** A sign-in whose password is being checked: counted as failed until it is known. */
+interface PendingSignIn {
+  address: string;
+  client: string;
+  settled: Promise<void>;
+}
+/** Per database: test runs may hold several backends in one process. */
+const pendingSignIns = new WeakMap<Db, Set<PendingSignIn>>();
+
 /**
- * Refuses a sign-in when the account, or the address the request comes from, has had too many
- * failed ones lately; otherwise counts this attempt as failed until it succeeds. It is counted
- * before the password is checked, so attempts sent side by side are all counted.
+ * Counts a sign-in as failed before its password is checked, so that guesses sent side by side
+ * are all counted, and refuses it when the account, or the address the request comes from, has
+ * had too many failed ones lately. When the limit is reached only because of sign-ins still
+ * being checked, it waits for those: a right password among them clears the account's count,
+ * so owners signing in side by side do not lock each other out, and guesses still stop at the
+ * limit. Resolves with the function that ends this attempt's wait for others.
  */
-function countLoginAttempt(ctx: Context, address: string, client: string): void {
+async function countLoginAttempt(
+  ctx: Context,
+  address: string,
+  client: string,
+): Promise<() => void> {
   const { loginFailuresPerAccount, loginFailuresPerClient, loginFailureWindowMs } = ctx.config;
-  const now = ctx.clock.now();
-  const since = now - loginFailureWindowMs;
-  const oldestThatCounts = (column: 'email' | 'client', value: string, limit: number) =>
-    ctx.db
-      .prepare(
-        `SELECT created_at FROM login_failures WHERE ${column} = ? AND created_at > ?
-         ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
-      )
-      .pluck()
-      .get(value, since, limit - 1) as number | undefined;
-  const blockedSince = Math.max(
-    oldestThatCounts('email', address, loginFailuresPerAccount) ?? -Infinity,
-    oldestThatCounts('client', client, loginFailuresPerClient) ?? -Infinity,
-  );
-  if (blockedSince > -Infinity) {
-    throw new Refusal(
-      `Too many failed sign-in attempts. Please try again in ${waitText(blockedSince + loginFailureWindowMs - now)}.`,
+  let pendingHere = pendingSignIns.get(ctx.db);
+  if (!pendingHere) pendingSignIns.set(ctx.db, (pendingHere = new Set()));
+  for (;;) {
+    const now = ctx.clock.now();
+    const since = now - loginFailureWindowMs;
+    const oldestThatCounts = (column: 'email' | 'client', value: string, limit: number) =>
+      ctx.db
+        .prepare(
+          `SELECT created_at FROM login_failures WHERE ${column} = ? AND created_at > ?
+           ORDER BY created_at DESC LIMIT 1 OFFSET ?`,
+        )
+        .pluck()
+        .get(value, since, limit - 1) as number | undefined;
+    const blockedSince = Math.max(
+      oldestThatCounts('email', address, loginFailuresPerAccount) ?? -Infinity,
+      oldestThatCounts('client', client, loginFailuresPerClient) ?? -Infinity,
     );
+    if (blockedSince === -Infinity) {
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(since);
+        ctx.db
+          .prepare('INSERT INTO login_failures (email, client, created_at) VALUES (?, ?, ?)')
+          .run(address, client, now);
+      })();
+      let settle = () => {};
+      const pending: PendingSignIn = {
+        address,
+        client,
+        settled: new Promise<void>((resolve) => (settle = resolve)),
+      };
+      pendingHere.add(pending);
+      return () => {
+        pendingHere.delete(pending);
+        settle();
+      };
+    }
+    const ahead = [...pendingHere].filter((p) => p.address === address || p.client === client);
+    if (!ahead.length) {
+      throw new Refusal(
+        `Too many failed sign-in attempts. Please try again in ${waitText(blockedSince + loginFailureWindowMs - now)}.`,
+      );
+    }
+    await Promise.race(ahead.map((p) => p.settled));
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(since);
-    ctx.db
-      .prepare('INSERT INTO login_failures (email, client, created_at) VALUES (?, ?, ?)')
-      .run(address, client, now);
-  })();
 }
 
 export async function login(body: Body, ctx: Context, request: FastifyRequest) {
   const address = email(body);
   const pw = password(body, 'password');
-  countLoginAttempt(ctx, address, request.ip);
-  const user = findUserByEmail(ctx.db, address);
-  const ok = await verifyPassword(pw, user?.password_hash ?? null);
-  if (user && ok) {
+  const settle = await countLoginAttempt(ctx, address, request.ip);
+  let user: UserRow | undefined;
+  let ok: boolean;
+  try {
+    user = findUserByEmail(ctx.db, address);
+    ok = await verifyPassword(pw, user?.password_hash ?? null);
     // The account's failures are forgiven once its owner gets in.
-    ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(address);
-  } else {
+    if (user && ok) ctx.db.prepare('DELETE FROM login_failures WHERE email = ?').run(address);
+  } finally {
+    settle();
+  }
+  if (!user || !ok) {
     if (user && !user.password_hash) {
       throw new Refusal(
         'This account uses Google sign-in. Continue with Google or reset your password.',

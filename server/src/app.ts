@@ -1,7 +1,5 @@
-import type { IncomingMessage } from 'node:http';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import * as accounts from './accounts';
@@ -19,6 +17,7 @@ import { type Endpoint, FaultInjector, RequestRecorder, endpointOf } from './dev
 import { registerDevRoutes } from './devRoutes';
 import { type FileArea, FileStore, contentTypeFor } from './files';
 import { isMultipartForm } from './multipart';
+import { closeAfterAnswer, drainBody, guardedBody, watchBody } from './requestBody';
 import { DevGoogleIssuer, GoogleVerifier } from './google';
 import { safeEqual } from './secrets';
 import { type Body, RawJson, Refusal, isObject } from './validate';
@@ -156,25 +155,17 @@ function parseJsonBody(
 export const ACTION_BODY_LIMIT = 64 * 1024;
 export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PROFILE_IMAGE_BYTES * 4) / 3) + 64 * 1024;
 
-function bodyTooLarge(): Error {
-  return Object.assign(new Error('Request body is too large'), {
-    code: 'FST_ERR_CTP_BODY_TOO_LARGE',
-    statusCode: 413,
-  });
-}
-
-/** Passes a body without a length on, failing once it is longer than the limit. */
-function limitedBody(payload: NodeJS.ReadableStream, limit: number): Transform {
-  let seen = 0;
-  const limited = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      seen += chunk.length;
-      if (seen > limit) callback(bodyTooLarge());
-      else callback(null, chunk);
-    },
-  });
-  payload.pipe(limited);
-  return limited;
+/**
+ * The path as the router reads it: percent escapes decoded once, as decodeURI does (an escaped
+ * "/" stays escaped); undefined when an escape is not valid UTF-8.
+ */
+export function decodedPath(url: string): string | undefined {
+  const path = url.split('?')[0];
+  try {
+    return decodeURI(path);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Each member of the raw query string, decoded; undefined when one is not valid UTF-8. */
@@ -203,30 +194,6 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
 };
 
-/** Reads and discards the rest of a request body, up to a bound. */
-function drainRequest(raw: IncomingMessage, limit = 64 * 1024 * 1024): Promise<void> {
-  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    let seen = 0;
-    const finish = () => {
-      raw.off('data', onData);
-      resolve();
-    };
-    const onData = (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > limit) {
-        raw.destroy();
-        finish();
-      }
-    };
-    raw.on('data', onData);
-    raw.once('end', finish);
-    raw.once('close', finish);
-    raw.once('error', finish);
-    raw.resume();
-  });
-}
-
 export async function createServer(config: ServerConfig): Promise<DevServer> {
   const db = openDatabase(config.databaseFile);
   const clock = new Clock();
@@ -241,10 +208,26 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   });
   const log = config.log ? (line: string) => console.log(line) : () => {};
   const ctx: Context = { config, db, clock, files, google, devGoogle, log };
-  const recorder = new RequestRecorder();
+  const recorder = new RequestRecorder([config.apiKey]);
   const faults = new FaultInjector();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Node's own limit on receiving a request, behind the body's time limits below: a request
+    // they do not see (one the router refuses) still ends.
+    requestTimeout: config.bodyTimeoutMs + 10_000,
+  });
+
+  // First of all hooks: every body has a time limit, and an answer sent while the client is
+  // still sending its body is the last on that connection.
+  app.addHook('onRequest', async (request, reply) => {
+    watchBody(request, reply, { totalMs: config.bodyTimeoutMs, idleMs: config.bodyIdleTimeoutMs });
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.raw.complete) closeAfterAnswer(request, reply);
+  });
 
   // The app's API answers any origin; the development routes only the app's own web origins,
   // and refuse requests that a page of any other origin makes.
@@ -286,11 +269,12 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     return hosts;
   };
   app.addHook('onRequest', async (request, reply) => {
+    // Every check below goes by the path as it is routed ("/%61dmin/api.php" is the endpoint).
+    const path = decodedPath(request.url);
+    request.endpoint = path === undefined ? undefined : endpointOf(path);
     const members = queryMembers(request.url);
-    if (!members && (isDevRoute(request) || endpointOf(request.url.split('?')[0]))) {
-      return reply
-        .code(400)
-        .send(failure(endpointOf(request.url.split('?')[0]), 'Request address is not valid UTF-8'));
+    if (!members && (isDevRoute(request) || request.endpoint)) {
+      return reply.code(400).send(failure(request.endpoint, 'Request address is not valid UTF-8'));
     }
     if (!isDevRoute(request)) return;
     const origin = request.headers.origin;
@@ -338,10 +322,9 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   app.addHook('onRequest', async (request) => {
-    const path = request.url.split('?')[0];
-    const endpoint = endpointOf(path);
-    request.endpoint = endpoint;
+    const endpoint = request.endpoint;
     if (!endpoint || request.method === 'OPTIONS' || !config.devRoutes) return;
+    const path = decodedPath(request.url) ?? request.url.split('?')[0];
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.headers)) {
       if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
@@ -378,8 +361,9 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   app.setErrorHandler(
     async (err: Error & { code?: string; statusCode?: number }, request, reply) => {
       const endpoint = request.endpoint;
-      // Answering before the client has finished sending makes it see a reset, not the refusal.
-      if (!request.raw.readableEnded) await drainRequest(request.raw);
+      // Read to its end first, so the client, done sending, reads the refusal (within the
+      // body's time limits; past them the connection is closed after the answer).
+      if (!request.raw.complete) await drainBody(request.raw, request.bodySignal);
       if (err instanceof Refusal)
         return reply.code(err.statusCode).send(failure(endpoint, err.message));
       const status =
@@ -398,32 +382,41 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   });
 
   /**
-   * Before a body is read: the API key, then the body limit of the action. A request without
-   * the key never has its body parsed or recorded, and a body over its limit is not read.
+   * The API key, checked as soon as the headers are in: a request without it is answered at
+   * once, its body neither waited for, parsed nor recorded, and its connection closed.
    */
-  const requireApiKey = async (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    payload: NodeJS.ReadableStream,
-  ) => {
+  const requireApiKey = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.headers['x-api-key'];
     if (typeof key !== 'string' || !safeEqual(key, config.apiKey)) {
-      await drainRequest(request.raw);
+      closeAfterAnswer(request, reply);
       return reply.code(401).send(failure(request.endpoint, 'Invalid or missing API key'));
     }
-    const action = actionOf(request);
-    if (request.endpoint === 'tickets' && action === 'upload_file' && isMultipartForm(request))
-      return payload;
-    const limit =
-      request.endpoint === 'action' && action === 'upload_profile_image'
+  };
+
+  /** The upload streams its body to disk itself; every other body goes to the JSON parser. */
+  const isUpload = (request: FastifyRequest) =>
+    request.endpoint === 'tickets' &&
+    actionOf(request) === 'upload_file' &&
+    isMultipartForm(request);
+
+  /**
+   * Before a body is read: the body limit of the endpoint's action (only the profile picture
+   * needs megabytes). A body declared longer is refused without being read; one sent without a
+   * length is cut off at the limit. Every body read here stops when its time is up.
+   */
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || isUpload(request)) return payload;
+    const limit = !request.endpoint
+      ? (request.routeOptions.bodyLimit ?? 1024 * 1024)
+      : request.endpoint === 'action' && actionOf(request) === 'upload_profile_image'
         ? PICTURE_BODY_LIMIT
         : ACTION_BODY_LIMIT;
     const length = request.headers['content-length'];
-    if (length !== undefined && Number(length) > limit) throw bodyTooLarge();
-    return length === undefined && request.headers['transfer-encoding'] !== undefined
-      ? limitedBody(payload, limit)
-      : payload;
-  };
+    if (length !== undefined && Number(length) > limit) {
+      return reply.code(413).send(failure(request.endpoint, 'Request body is too large'));
+    }
+    return guardedBody(payload, limit, request.bodySignal);
+  });
 
   const methodNotAllowed = async (request: FastifyRequest, reply: FastifyReply) =>
     reply.code(405).send(failure(request.endpoint, 'Method not allowed'));
@@ -431,7 +424,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   // ---- action endpoint ----
   app.post(
     '/admin/api.php',
-    { bodyLimit: PICTURE_BODY_LIMIT, preParsing: requireApiKey },
+    { bodyLimit: PICTURE_BODY_LIMIT, onRequest: requireApiKey },
     async (request, reply) => {
       const action = actionOf(request);
       const handler =
@@ -456,7 +449,7 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
   });
 
   // ---- ticket endpoint ----
-  app.get('/admin/tickets_api.php', { preParsing: requireApiKey }, async (request) => {
+  app.get('/admin/tickets_api.php', { onRequest: requireApiKey }, async (request) => {
     const action = actionOf(request);
     const handler =
       action !== null && Object.hasOwn(TICKET_GET, action) ? TICKET_GET[action] : undefined;
@@ -469,9 +462,13 @@ export async function createServer(config: ServerConfig): Promise<DevServer> {
     // Every member once: a repeated one arrives as a list, which no action takes.
     return handler(request.query as Body, ctx, request);
   });
-  app.post('/admin/tickets_api.php', { preParsing: requireApiKey }, async (request) => {
+  app.post('/admin/tickets_api.php', { onRequest: requireApiKey }, async (request) => {
     const action = actionOf(request);
-    if (action === 'upload_file') return tickets.uploadFile(ctx, request);
+    if (action === 'upload_file') {
+      return tickets.uploadFile(ctx, request, (part) => {
+        if (request.recorded) recorder.setParts(request.recorded, [part]);
+      });
+    }
     const handler =
       action !== null && Object.hasOwn(TICKET_POST_JSON, action)
         ? TICKET_POST_JSON[action]

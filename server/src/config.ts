@@ -46,6 +46,12 @@ export interface ServerConfig {
   /** Tickets one user may open, and files one client address may upload, per hour. */
   ticketsPerHour: number;
   uploadsPerHour: number;
+  /**
+   * Time limits of a request body: for all of it, from the end of the headers (120 s by
+   * default lets a 10 MB upload through at 0.7 Mbit/s), and with none of it arriving.
+   */
+  bodyTimeoutMs: number;
+  bodyIdleTimeoutMs: number;
 }
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped, surrounding quotes dropped. */
@@ -142,6 +148,8 @@ export function loadConfig(
   const loginFailureWindowMinutes = positive('LOGIN_FAILURE_WINDOW_MINUTES', 15);
   const ticketsPerHour = positive('TICKETS_PER_HOUR', 5);
   const uploadsPerHour = positive('UPLOADS_PER_HOUR', 30);
+  const bodyTimeoutSeconds = positive('BODY_TIMEOUT_SECONDS', 120);
+  const bodyIdleTimeoutSeconds = positive('BODY_IDLE_TIMEOUT_SECONDS', 30);
   const publicUrlText = get('PUBLIC_URL');
   const publicUrl = publicUrlText === undefined ? undefined : originText(publicUrlText);
   if (publicUrlText !== undefined && !publicUrl)
@@ -183,5 +191,7 @@ export function loadConfig(
     loginFailureWindowMs: loginFailureWindowMinutes * 60 * 1000,
     ticketsPerHour,
     uploadsPerHour,
+    bodyTimeoutMs: bodyTimeoutSeconds * 1000,
+    bodyIdleTimeoutMs: bodyIdleTimeoutSeconds * 1000,
   };
 }

@@ -123,14 +123,15 @@ export function registerDevRoutes(
     const role = text(b, 'role', { label: 'Role', max: 30, optional: true }) || 'free';
     const googleSub =
       text(b, 'google_sub', { label: 'google_sub', max: 100, optional: true }) || null;
-    let user = createUser(ctx, {
-      name,
-      email: address,
-      phone: text(b, 'phone', { label: 'Phone', max: 30, optional: true }),
-      passwordHash: typeof pw === 'string' ? await hashPassword(pw) : null,
-      googleSub,
-      role,
-    });
+    const phone = text(b, 'phone', { label: 'Phone', max: 30, optional: true });
+    const passwordHash = typeof pw === 'string' ? await hashPassword(pw) : null;
+    // Checked again after the wait, next to the insert: a request side by side may have taken
+    // the address or the Google account meanwhile.
+    if (findUserByEmail(ctx.db, address))
+      throw new Refusal('An account with this email already exists', 409);
+    if (googleSub && ctx.db.prepare('SELECT 1 FROM users WHERE google_sub = ?').get(googleSub))
+      throw new Refusal('An account with this google_sub already exists', 409);
+    let user = createUser(ctx, { name, email: address, phone, passwordHash, googleSub, role });
     const lastViewed = b.last_viewed_notification_at;
     if (
       lastViewed !== undefined &&

@@ -42,6 +42,14 @@ export interface RecordedRequest {
 
 const MAX_RECORDED = 1000;
 
+/** A part of an upload as the recorder shows it. */
+export interface ReceivedPartView {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  size: number;
+}
+
 /** What the recorder keeps in place of a secret value. */
 export const REDACTED = '[redacted]';
 
@@ -212,15 +220,66 @@ export function redactLooseText(text: string): string {
 }
 
 /**
+ * A copy of a text that shares no memory with the text it was cut from. V8 keeps the whole of
+ * a long string alive for as long as any piece sliced out of it lives, so a 4 KB cut of a 7 MB
+ * picture in Base64 would hold the 7 MB (and the body it was parsed from) in the record.
+ */
+export function detached(text: string): string {
+  const oneByte = /^[\u0000-\u00ff]*$/.test(text);
+  const encoding = oneByte ? 'latin1' : 'utf16le';
+  return Buffer.from(text, encoding).toString(encoding);
+}
+
+/** Percent and \u escapes undone one by one, however the rest of the text is written. */
+function unescaped(text: string): string {
+  return text.replace(/%([0-9a-f]{2})|\\u([0-9a-f]{4})/gi, (_all, byte?: string, unit?: string) =>
+    String.fromCharCode(parseInt(byte ?? unit!, 16)),
+  );
+}
+
+/**
+ * Masks given values (the API key) in texts: every occurrence, in any letter case, is replaced
+ * by the marker, and a text that still shows one once its escapes are undone is replaced whole.
+ */
+export class ValueMask {
+  private readonly pattern: RegExp | undefined;
+
+  constructor(values: readonly string[]) {
+    // A value too short to be a secret would mask ordinary text.
+    const escaped = values
+      .filter((v) => v.length >= 8)
+      .map((v) => v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    this.pattern = escaped.length ? new RegExp(escaped.join('|'), 'gi') : undefined;
+  }
+
+  text(text: string): string {
+    if (!this.pattern) return text;
+    const masked = text.replace(this.pattern, REDACTED);
+    this.pattern.lastIndex = 0;
+    const shows = this.pattern.test(unescaped(masked));
+    this.pattern.lastIndex = 0;
+    return shows ? REDACTED : masked;
+  }
+
+  /** A copy of a parsed value with the values masked in every text and member name. */
+  deep(value: unknown): unknown {
+    if (typeof value === 'string') return this.text(value);
+    if (typeof value !== 'object' || value === null) return value;
+    if (Array.isArray(value)) return value.map((v) => this.deep(v));
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [this.text(k), this.deep(v)]));
+  }
+}
+
+/**
  * A copy of a parsed body for the record: secret members masked, long texts cut short, and no
  * more than about `budget` characters of content in all.
  */
-function recordedCopy(value: unknown, budget: { left: number }): unknown {
+function recordedCopy(value: unknown, budget: { left: number }, mask: ValueMask): unknown {
   if (typeof value === 'string') {
     budget.left -= Math.min(value.length, MAX_RECORDED_TEXT);
     return value.length > MAX_RECORDED_TEXT
-      ? `${value.slice(0, MAX_RECORDED_TEXT)}... (${value.length} characters)`
-      : value;
+      ? mask.text(detached(`${value.slice(0, MAX_RECORDED_TEXT)}... (${value.length} characters)`))
+      : mask.text(value);
   }
   if (typeof value !== 'object' || value === null) {
     budget.left -= 8;
@@ -236,7 +295,10 @@ function recordedCopy(value: unknown, budget: { left: number }): unknown {
       break;
     }
     budget.left -= String(k).length;
-    out.push([k, typeof k === 'string' && isSecretMember(k) ? REDACTED : recordedCopy(v, budget)]);
+    out.push([
+      typeof k === 'string' ? mask.text(k) : k,
+      typeof k === 'string' && isSecretMember(k) ? REDACTED : recordedCopy(v, budget, mask),
+    ]);
   }
   // fromEntries defines own members, so a "__proto__" key stays a plain member.
   return Array.isArray(value) ? out.map(([, v]) => v) : Object.fromEntries(out);
@@ -251,23 +313,33 @@ function textSize(item: RecordedRequest): number {
 /**
  * Keeps the last requests to the three endpoints so browser tests can check what the app sent.
  * Secrets (the API key, passwords, codes, tokens) are replaced by a marker before they are kept,
- * in the query string as in the body. What it keeps is bounded: the number of requests, the
- * characters of each body and of all of them together.
+ * in the query string as in the body, and so is the value of every secret the recorder is given
+ * (the API key), wherever it shows and whatever the member or header holding it is called.
+ * What it keeps is bounded: the number of requests, the characters of each body and of all of
+ * them together.
  */
 export class RequestRecorder {
   private items: RecordedRequest[] = [];
   private sizes = new Map<RecordedRequest, number>();
   private total = 0;
   private nextId = 1;
+  private readonly mask: ValueMask;
+
+  constructor(secrets: readonly string[] = []) {
+    this.mask = new ValueMask(secrets);
+  }
 
   add(req: Omit<RecordedRequest, 'id' | 'time'>): RecordedRequest {
+    const mask = this.mask;
     const item: RecordedRequest = {
       id: this.nextId++,
       time: new Date().toISOString(),
       ...req,
-      url: redactUrl(req.url),
-      query: redactQuery(req.query),
-      headers: redactHeaders(req.headers),
+      path: mask.text(req.path),
+      action: req.action === null ? null : mask.text(req.action),
+      url: mask.text(redactUrl(req.url)),
+      query: mask.deep(redactQuery(req.query)) as Record<string, unknown>,
+      headers: mask.deep(redactHeaders(req.headers)) as Record<string, string>,
     };
     this.items.push(item);
     this.resize(item);
@@ -290,13 +362,28 @@ export class RequestRecorder {
   setBody(item: RecordedRequest, text: string, json: unknown): void {
     const cut = text.length > MAX_RECORDED_BODY;
     const head = cut ? text.slice(0, MAX_RECORDED_BODY) : text;
-    item.body = json === undefined ? redactLooseText(head) : redactJsonText(head);
+    item.body = detached(
+      this.mask.text(json === undefined ? redactLooseText(head) : redactJsonText(head)),
+    );
     if (cut) item.bodyLength = text.length;
     if (json !== undefined) {
       const budget = { left: MAX_RECORDED_BODY };
-      item.json = recordedCopy(json, budget);
+      item.json = recordedCopy(json, budget, this.mask);
       this.resize(item, MAX_RECORDED_BODY - budget.left);
     } else this.resize(item);
+  }
+
+  /** The parts of an upload, as the client named them; their sizes grow as they arrive. */
+  setParts(item: RecordedRequest, parts: readonly ReceivedPartView[]): void {
+    const mask = this.mask;
+    item.parts = parts.map((part) => ({
+      name: mask.text(part.name),
+      ...(part.filename === undefined ? {} : { filename: mask.text(part.filename) }),
+      ...(part.contentType === undefined ? {} : { contentType: mask.text(part.contentType) }),
+      get size() {
+        return part.size;
+      },
+    }));
   }
 
   clear(): void {

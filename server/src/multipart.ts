@@ -85,6 +85,8 @@ export interface ReceiveOptions {
   targetFor: (filename: string | undefined) => string;
   /** Told about the file part as soon as its headers arrive. */
   onPart?: (part: ReceivedPart) => void;
+  /** Aborted when the body's time is up: the upload then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -200,9 +202,26 @@ export function receiveFile(
         () => {},
       );
     });
+    // A client that went away before we got here has already closed the request.
+    if (raw.destroyed && !raw.complete) {
+      fail(new Refusal(INCOMPLETE, 400));
+      return;
+    }
     raw.once('close', () => {
       if (!raw.complete) fail(new Refusal(INCOMPLETE, 400));
     });
+    const signal = opts.signal;
+    if (signal) {
+      const timedOut = () => fail(signal.reason as Error);
+      if (signal.aborted) {
+        timedOut();
+        return;
+      }
+      signal.addEventListener('abort', timedOut, { once: true });
+      const forget = () => signal.removeEventListener('abort', timedOut);
+      raw.once('close', forget);
+      parser.once('finish', forget);
+    }
     if (boundary) {
       const watch = partHeaderWatch(boundary, MAX_PART_HEADER_BYTES, () =>
         fail(new Refusal(LONG_HEADER, 400)),

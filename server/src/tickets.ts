@@ -4,7 +4,7 @@ import { sqlTime } from './clock';
 import { type Context, publicOrigin } from './context';
 import { type UserRow, findUserById } from './db';
 import { safeExtension, sniffedExtension } from './files';
-import { NOT_A_FORM, isMultipartForm, receiveFile } from './multipart';
+import { NOT_A_FORM, type ReceivedPart, isMultipartForm, receiveFile } from './multipart';
 import { type Body, Refusal, id, text } from './validate';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -200,6 +200,12 @@ export function replyTicket(body: Body, ctx: Context) {
   return { status: 'success', message: 'Reply sent', message_id: messageId };
 }
 
+/**
+ * An upload in progress holds a row named after the file being written, with this prefix; a
+ * backend stopped in the middle of one leaves the row, and the sweep removes both.
+ */
+const PENDING = 'pending-';
+
 /** Removes uploads older than a day that no message refers to. */
 export function removeUnusedUploads(ctx: Context): number {
   const stale = ctx.db
@@ -210,13 +216,18 @@ export function removeUnusedUploads(ctx: Context): number {
     .pluck()
     .all(ctx.clock.now() - UNUSED_UPLOAD_LIFETIME_MS) as string[];
   for (const name of stale) {
-    ctx.files.remove('tickets', name);
+    ctx.files.remove('tickets', name.startsWith(PENDING) ? name.slice(PENDING.length) : name);
     ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
   }
   return stale.length;
 }
 
-export async function uploadFile(ctx: Context, request: FastifyRequest) {
+/** `onPart` is told about the file part as soon as its headers arrive (the request record). */
+export async function uploadFile(
+  ctx: Context,
+  request: FastifyRequest,
+  onPart?: (part: ReceivedPart) => void,
+) {
   if (!isMultipartForm(request)) throw new Refusal(NOT_A_FORM, 400);
   const client = request.ip;
   const now = ctx.clock.now();
@@ -228,38 +239,47 @@ export async function uploadFile(ctx: Context, request: FastifyRequest) {
   if (recent >= ctx.config.uploadsPerHour)
     throw new Refusal('Too many files uploaded. Please try again later.', 429);
   // Held from the start, so uploads side by side count too; given up if the upload fails.
-  const slot = `pending-${ctx.files.newName('p', 'bin')}`;
+  const slot = { name: `${PENDING}${ctx.files.newName('p', 'bin')}` };
   ctx.db
     .prepare('INSERT INTO uploads (name, client, created_at) VALUES (?, ?, ?)')
-    .run(slot, client, now);
+    .run(slot.name, client, now);
   try {
-    const url = await receiveUpload(ctx, request);
+    const url = await receiveUpload(ctx, request, slot, onPart);
     ctx.db
       .prepare('UPDATE uploads SET name = ? WHERE name = ?')
-      .run(url.slice(url.lastIndexOf('/') + 1), slot);
+      .run(url.slice(url.lastIndexOf('/') + 1), slot.name);
     return { status: 'success', message: 'File uploaded', url };
   } catch (err) {
-    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(slot);
+    ctx.db.prepare('DELETE FROM uploads WHERE name = ?').run(slot.name);
     throw err;
   }
 }
 
-async function receiveUpload(ctx: Context, request: FastifyRequest): Promise<string> {
+async function receiveUpload(
+  ctx: Context,
+  request: FastifyRequest,
+  slot: { name: string },
+  onPart: ((part: ReceivedPart) => void) | undefined,
+): Promise<string> {
   let name = '';
   const { path: stored, part } = await receiveFile(request, {
     field: 'file',
     maxBytes: MAX_UPLOAD_BYTES,
     tooLarge: 'File is too large (max 10 MB)',
+    signal: request.bodySignal,
     targetFor: (filename) => {
       name = ctx.files.newName('t', safeExtension(filename));
       const target = ctx.files.pathOf('tickets', name);
       if (!target) throw new Error('generated name was refused');
+      // The slot names the file from before its first byte is written.
+      ctx.db
+        .prepare('UPDATE uploads SET name = ? WHERE name = ?')
+        .run(`${PENDING}${name}`, slot.name);
+      slot.name = `${PENDING}${name}`;
       return target;
     },
     // The recorder shows tests the part as the client named it (the stored name is our own).
-    onPart: (received) => {
-      if (request.recorded) request.recorded.parts = [received];
-    },
+    onPart,
   });
   if (part.size === 0) {
     fs.rmSync(stored, { force: true });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { createServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { seedDemo } from '../src/demo';
@@ -21,7 +22,9 @@ async function main() {
   const server = await createServer(config);
   if (process.env.HARNESS_SEED === '1') await seedDemo(server.ctx);
   const url = await server.listen();
-  process.stdout.write(`${JSON.stringify({ url, uploadDir: config.uploadDir })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ url, uploadDir: config.uploadDir, pid: process.pid })}\n`,
+  );
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -30,9 +33,16 @@ async function main() {
     fs.rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   };
+  // A line "memory" asks for the process's memory, after a full garbage collection when the
+  // backend runs with --expose-gc.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  readline.createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line !== 'memory') return;
+    gc?.();
+    process.stdout.write(`${JSON.stringify({ ...process.memoryUsage(), collected: !!gc })}\n`);
+  });
   process.stdin.on('end', stop);
   process.stdin.on('close', stop);
-  process.stdin.resume();
   process.on('SIGTERM', stop);
 }
 

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
+import readline from 'node:readline';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 // Read by computed name: the Expo Babel preset rewrites literal process.env.EXPO_PUBLIC_* reads.
@@ -49,6 +50,8 @@ export class TestServer {
     readonly uploadDir: string,
     /** The key requests carry unless told otherwise. */
     readonly apiKey: string,
+    /** The backend's own process (tsx runs it in a child of the one started here). */
+    readonly pid: number,
   ) {}
 
   /** A production server is given PRODUCTION_KEY unless env names a key. */
@@ -65,34 +68,45 @@ export class TestServer {
         stdio: ['pipe', 'pipe', 'inherit'],
       },
     );
-    const info = await new Promise<{ url: string; uploadDir: string }>((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(
-        () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
-        START_LIMIT_MS,
-      );
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const line = out.split('\n')[0];
-        if (out.includes('\n')) {
+    const lines = readline.createInterface({ input: child.stdout! });
+    const info = await new Promise<{ url: string; uploadDir: string; pid: number }>(
+      (resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`test backend did not start in ${START_LIMIT_MS / 1000} s`)),
+          START_LIMIT_MS,
+        );
+        lines.once('line', (line) => {
           clearTimeout(timer);
           try {
             resolve(JSON.parse(line));
           } catch (err) {
             reject(err);
           }
-        }
-      });
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`test backend exited with ${code}`));
-      });
+        });
+        child.on('exit', (code) => {
+          clearTimeout(timer);
+          reject(new Error(`test backend exited with ${code}`));
+        });
+      },
+    );
+    const server = new TestServer(child, info.url, info.uploadDir, apiKey, info.pid);
+    lines.on('line', (line) => {
+      if (line.startsWith('{"rss"')) server.replies.shift()?.(line);
     });
-    return new TestServer(child, info.url, info.uploadDir, apiKey);
+    return server;
   }
 
-  get pid(): number {
-    return this.child.pid!;
+  private readonly replies: ((line: string) => void)[] = [];
+
+  /**
+   * The backend's memory (process.memoryUsage()), after a full garbage collection when it was
+   * started with NODE_OPTIONS=--expose-gc (`collected` says whether it was).
+   */
+  memory(): Promise<NodeJS.MemoryUsage & { collected: boolean }> {
+    return new Promise((resolve) => {
+      this.replies.push((line) => resolve(JSON.parse(line)));
+      this.child.stdin!.write('memory\n');
+    });
   }
 
   /** Whether the process is still running (malformed requests must never bring it down). */
@@ -145,7 +159,13 @@ export class TestServer {
     return reply.json;
   }
 
-  async createUser(user: { email: string; password?: string; name?: string; role?: string }) {
+  async createUser(user: {
+    email: string;
+    password?: string;
+    name?: string;
+    role?: string;
+    google_sub?: string;
+  }) {
     return (await this.dev('POST', '/__dev/users', user)) as {
       user: { id: number; email: string };
       token: string;

@@ -73,7 +73,9 @@ function residentBytes(pid: number): number {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start({
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`,
+  });
 }, START_HOOK_MS);
 afterAll(() => server.stop());
 afterEach(() => server.dev('DELETE', '/__dev/faults'));
@@ -167,6 +169,27 @@ describe('bodies the size of an attack', () => {
     expect(after - before).toBeLessThan(150 * 2 ** 20);
     expect(server.alive).toBe(true);
   }, 120_000);
+
+  test('the heap is back where it was after 40 pictures, each recorded', async () => {
+    const { user } = await server.createUser({ email: uniqueEmail('heap') });
+    const image = Buffer.alloc(4.9 * 1024 * 1024, 7).toString('base64');
+    const before = await server.memory();
+    expect(before.collected).toBe(true);
+    for (let round = 0; round < 4; round++) {
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          server.action('upload_profile_image', { user_id: user.id, image }),
+        ),
+      );
+      for (const r of replies) expect(r.status).toBe(200);
+    }
+    const after = await server.memory();
+    console.log(
+      `heap after collection: ${(before.heapUsed / 2 ** 20).toFixed(0)} MB, after 40 pictures of 6.5 MB ${(after.heapUsed / 2 ** 20).toFixed(0)} MB`,
+    );
+    // The record keeps 64 KB of each; the bodies themselves, 260 MB and more, are all let go.
+    expect(after.heapUsed - before.heapUsed).toBeLessThan(40 * 2 ** 20);
+  }, 60_000);
 });
 
 describe('deeply nested bodies', () => {
@@ -289,6 +312,67 @@ describe('secrets in the request record', () => {
     expect(JSON.stringify(rec)).not.toContain('Hunter');
   });
 
+  const escapedKey = (escape: (code: number) => string) =>
+    [...API_KEY].map((c) => escape(c.charCodeAt(0))).join('');
+  test.each<[string, string, Record<string, string>, string]>([
+    ['in a body member of any name', '/admin/api.php?action=login', {}, `{"api_key":"${API_KEY}"}`],
+    ['deep down in a body', '/admin/api.php?action=login', {}, `{"a":{"b":["k=${API_KEY}"]}}`],
+    ['as a member name', '/admin/api.php?action=login', {}, `{"${API_KEY}":1}`],
+    [
+      'written with escapes',
+      '/admin/api.php?action=login',
+      {},
+      `{"apiKey":"${escapedKey((c) => `\\u${c.toString(16).padStart(4, '0')}`)}"}`,
+    ],
+    [
+      'in a form, percent-escaped',
+      '/admin/api.php?action=login',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      `key=${escapedKey((c) => `%${c.toString(16)}`)}`,
+    ],
+    ['in capitals', '/admin/api.php?action=login', {}, `{"k":"${API_KEY.toUpperCase()}"}`],
+    ['in another header', '/admin/api.php?action=login', { 'X-Key': API_KEY }, '{}'],
+    ['in the query string', `/admin/api.php?action=login&k=${API_KEY}`, {}, '{}'],
+    [
+      'percent-escaped in the query string',
+      `/admin/api.php?action=login&k=${escapedKey((c) => `%${c.toString(16)}`)}`,
+      {},
+      '{}',
+    ],
+  ])("the API key's value is masked %s", async (name, route, headers, body) => {
+    await raw(server, 'POST', route, { headers: keyed(headers), body });
+    const rec = await latestRecorded('login');
+    const shown = JSON.stringify(rec);
+    // Every text of the record and every member name, their escapes undone.
+    const texts = (v: unknown): string[] =>
+      typeof v === 'string'
+        ? [v]
+        : v && typeof v === 'object'
+          ? Object.entries(v).flatMap(([k, x]) => [k, ...texts(x)])
+          : [];
+    const unescaped = texts(rec)
+      .map((t) =>
+        t.replace(/\\u([0-9a-f]{4})|%([0-9a-f]{2})/gi, (_all, unit, byte) =>
+          String.fromCharCode(parseInt(unit ?? byte, 16)),
+        ),
+      )
+      .join('\n');
+    expect(unescaped.toLowerCase()).not.toContain(API_KEY);
+    expect(shown).toContain('[redacted]');
+    // Masked where it stands; the rest of the body is kept.
+    if (name === 'in a body member of any name') expect(rec.body).toBe('{"api_key":"[redacted]"}');
+  });
+
+  test("the API key's value is masked in an upload's file name", async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('hello')], { type: 'text/plain' }), `${API_KEY}.txt`);
+    await server.post('/admin/tickets_api.php?action=upload_file', form);
+    const rec = await latestRecorded('upload_file');
+    expect(rec.parts).toEqual([
+      { name: 'file', filename: '[redacted].txt', contentType: 'text/plain', size: 5 },
+    ]);
+  });
+
   test('and in the query string', async () => {
     await server.get(
       '/admin/tickets_api.php?action=list_tickets&user_id=1&password=Hunter%232026&otp=123456',
@@ -353,6 +437,15 @@ describe('failed sign-ins', () => {
     expect((await limited.action('login', { email, password: GOOD_PASSWORD })).json.success).toBe(
       false,
     );
+  });
+
+  test('thirty sign-ins side by side with the right password all get in', async () => {
+    const email = uniqueEmail('together');
+    await limited.createUser({ email, password: GOOD_PASSWORD });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () => limited.action('login', { email, password: GOOD_PASSWORD })),
+    );
+    expect(replies.map((r) => r.json.message)).toEqual(Array(30).fill('Login successful'));
   });
 
   test('a sign-in that succeeds forgives the failures before it', async () => {

@@ -211,6 +211,39 @@ describe('development input', () => {
     expect((await server.get('/__dev/faults', { key: null })).json.faults).toEqual([]);
   });
 
+  test.each<[string, (taken: { email: string; google_sub: string }) => unknown[], string, number]>([
+    [
+      'a Google account in use',
+      (taken) => [{ email: uniqueEmail('sub'), google_sub: taken.google_sub }],
+      'An account with this google_sub already exists',
+      0,
+    ],
+    [
+      'an address taken side by side',
+      () => {
+        const email = uniqueEmail('twice');
+        return Array.from({ length: 5 }, () => ({ email, password: 'Secret#2026a' }));
+      },
+      'An account with this email already exists',
+      1,
+    ],
+  ])(
+    '/__dev/users given %s answers 409 with what clashed',
+    async (_name, bodies, message, made) => {
+      const taken = { email: uniqueEmail('taken'), google_sub: `sub-${uniqueEmail('g')}` };
+      await server.createUser(taken);
+      const replies = await Promise.all(
+        bodies(taken).map((b) => server.post('/__dev/users', JSON.stringify(b), { key: null })),
+      );
+      const refused = replies.filter((r) => r.status !== 200);
+      expect(refused).toHaveLength(replies.length - made);
+      for (const r of refused) {
+        expect(r.status).toBe(409);
+        expect(r.json).toEqual({ success: false, message });
+      }
+    },
+  );
+
   test('a support reply at an impossible time is refused; a real time is kept', async () => {
     const user = await newUser('times');
     await server.advanceClock(2 * 60 * 60 * 1000);

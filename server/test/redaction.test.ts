@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import {
   MAX_RECORDED_BODY,
   MAX_RECORDED_TOTAL,
@@ -113,6 +115,26 @@ describe('the request recorder', () => {
       image: expect.stringMatching(/^A{4096}\.\.\. \(1048576 characters\)$/),
       password: '[redacted]',
     });
+  });
+
+  test('holds no more of a long body in memory than it keeps', () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const heapUsed = () => {
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const recorder = new RequestRecorder();
+    const before = heapUsed();
+    for (let i = 0; i < 20; i++) {
+      // A picture of 4 MB in Base64 each time, as every request brings a body of its own.
+      const text = JSON.stringify({ user_id: i, image: `${i}`.padEnd(4 * 1024 * 1024, 'A') });
+      recorder.setBody(recorder.add(request()), text, JSON.parse(text));
+    }
+    const grown = heapUsed() - before;
+    // Each keeps 64 KB of the body and 4 KB of the picture; the 160 MB of bodies and pictures
+    // are gone.
+    expect(grown).toBeLessThan(20 * 1024 * 1024);
   });
 
   test('keeps a thousand small requests whole', () => {

@@ -1,18 +1,16 @@
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import { isJsonObject } from '@/utils/json';
 import { textIfText } from '@/utils/records';
 
 /** A ticket's id as the server sent it: sent back unchanged, so a number stays a number. */
 export type TicketId = number | string | null;
 
-/** A support ticket as the list and the conversation draw it. */
+/** A support ticket as the list reads it; the conversation is opened with the same record. */
 export interface Ticket {
   /** null when absent or of a type an id cannot have (object, boolean). */
   id: TicketId;
   subject?: string;
   status?: string;
   createdAt?: string;
-  /** The record as the server sent it (the list hands it on to the conversation). */
-  raw: JsonObject;
 }
 
 export type MessageKind = 'text' | 'image' | 'voice' | 'other';
@@ -44,7 +42,6 @@ export function readTicket(value: unknown): Ticket {
     subject: textIfText(record, 'subject'),
     status: textIfText(record, 'status'),
     createdAt: textIfText(record, 'created_at'),
-    raw: record,
   };
 }
 

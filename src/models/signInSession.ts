@@ -2,6 +2,15 @@ import { FormatException } from '@/utils/errors';
 import { isJsonObject, optionalTextForm } from '@/utils/json';
 import { optionalText, recordOf, type RecordMessages } from '@/utils/records';
 
+/** The account map that Google sign-in yields. */
+export interface GoogleAccount {
+  idToken: string;
+  email: string;
+  name: string;
+  id: string;
+  photoUrl?: string;
+}
+
 /** Extraction rules that differ between the three sign-in operations. */
 export interface SignInRules {
   tokenRequired: boolean;

@@ -1,11 +1,6 @@
 import { readMessage, readTicket } from './Ticket';
-import {
-  failureText,
-  readCreateReply,
-  readMessageList,
-  readTicketList,
-  readUploadReply,
-} from './ticketReplies';
+import { ticketProblemText } from './apiProblem';
+import { readCreateReply, readMessageList, readTicketList, readUploadReply } from './ticketReplies';
 import type { JsonObject } from '@/utils/json';
 
 describe('ticket endpoint answers', () => {
@@ -13,7 +8,7 @@ describe('ticket endpoint answers', () => {
     ['success with tickets', { status: 'success', tickets: [{ id: 1 }, 'x'] }, 'ok', 1],
     ['success without tickets', { status: 'success' }, 'ok', 0],
     ['success with null', { status: 'success', tickets: null }, 'ok', 0],
-    ['tickets not a list', { status: 'success', tickets: {} }, 'failed', 0],
+    ['tickets not a list', { status: 'success', tickets: {} }, 'malformed', 0],
     ['status of another case', { status: 'Success', tickets: [{ id: 1 }] }, 'refused', 0],
     ['no status', { tickets: [{ id: 1 }] }, 'refused', 0],
   ])('list: %s', (_what, answer: JsonObject, kind, count) => {
@@ -33,7 +28,7 @@ describe('ticket endpoint answers', () => {
     [{ status: 'error', message: 7 }, {}, 'Exception: 7'],
   ])('create %j', (answer, _unused, text) => {
     const reply = readCreateReply(answer);
-    expect(reply.kind === 'ok' ? 'ok' : failureText(reply)).toBe(text);
+    expect(reply.kind === 'ok' ? 'ok' : ticketProblemText(reply)).toBe(text);
   });
 
   test.each([
@@ -66,7 +61,6 @@ describe('ticket and message records', () => {
       subject: undefined,
       status: undefined,
       createdAt: undefined,
-      raw: { id: '42', subject: 3, status: ['open'], created_at: null },
     });
     expect(readTicket({ id: 42 }).id).toBe(42);
     expect(readTicket({ id: Infinity }).id).toBeNull();

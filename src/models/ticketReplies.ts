@@ -3,13 +3,14 @@ import { isJsonObject, type JsonObject } from '@/utils/json';
 import { textIfText } from '@/utils/records';
 
 import { replyMessage } from './actionReplies';
+import { malformed, type TransportProblem } from './apiProblem';
 
 // Readers of the ticket endpoint's answers. An answer is a JSON object whose `status` is the
 // text "success" when the call went through; anything else is a refusal. A call that did not
 // produce such an object (no connection, an error page, a redirect) is a failure.
 
-/** The call could not be completed or its answer was not a JSON object. */
-export type CallFailure = { kind: 'failed'; error: string };
+/** The call could not be completed or its answer could not be read. */
+export type CallFailure = TransportProblem;
 
 export type TicketListReply = { kind: 'ok'; tickets: Ticket[] } | { kind: 'refused' } | CallFailure;
 export type MessageListReply =
@@ -32,8 +33,7 @@ export const isSuccess = (answer: JsonObject) => answer.status === 'success';
 function listOf(answer: JsonObject, key: string): JsonObject[] | CallFailure {
   const list = answer[key];
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list))
-    return { kind: 'failed', error: `Invalid response: "${key}" is not a list` };
+  if (!Array.isArray(list)) return malformed(`Invalid response: "${key}" is not a list`);
   return list.filter(isJsonObject);
 }
 
@@ -63,9 +63,4 @@ export function readUploadReply(answer: JsonObject): UploadReply {
     return { kind: 'refused', message: replyMessage(answer, UPLOAD_FALLBACK) };
   }
   return { kind: 'ok', url: textIfText(answer, 'url') || undefined };
-}
-
-/** The text screens show after their own prefix: a refusal reads "Exception: " and its message. */
-export function failureText(reply: { kind: 'refused'; message: string } | CallFailure): string {
-  return reply.kind === 'refused' ? `Exception: ${reply.message}` : reply.error;
 }

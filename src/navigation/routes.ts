@@ -1,5 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Ticket } from '@/models/Ticket';
+
 /** Every route of the one navigation stack, with its params. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -15,7 +17,8 @@ export type RootStackParamList = {
   Profile: undefined;
   AboutDMIT: undefined;
   HelpSupport: undefined;
-  TicketDetails: { ticket: unknown };
+  /** The ticket as the list read it; the conversation reads nothing of it again. */
+  TicketDetails: { ticket: Ticket };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -17,7 +17,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { log } from '@/platform/log';
 import { VideoPlayer } from '@/platform/VideoPlayer';
 import type { VideoPlayerHandle } from '@/platform/videoPlayer.types';
-import { SettingsApi } from '@/services/SettingsApi';
+import { SettingsApi, settingOf } from '@/services/SettingsApi';
 import { palette, poppins } from '@/theme/appTheme';
 import { AppbarBack } from '@/ui/AppbarBack';
 import { useAppTheme } from '@/ui/useAppTheme';
@@ -51,17 +51,17 @@ const playerVideoIdOf = (setting: string | undefined) =>
 export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const dark = theme.dark;
   const { width } = useWindowDimensions();
   const player = useRef<VideoPlayerHandle>(null);
 
   // Read once per opening; closing the page stops the wait, and no player is made after it.
   const { state: settings } = useServerData((signal) => SettingsApi.fetchVideoSetting(signal), {
-    onLoaded: (setting) =>
-      log(`DMIT Player (Native) Initialized with ID: ${playerVideoIdOf(setting)}`),
+    onLoaded: (reply) =>
+      log(`DMIT Player (Native) Initialized with ID: ${playerVideoIdOf(settingOf(reply))}`),
   });
   const isLoading = settings.status !== 'done';
-  const playerVideoId = settings.status === 'done' ? playerVideoIdOf(settings.value) : undefined;
+  const playerVideoId =
+    settings.status === 'done' ? playerVideoIdOf(settingOf(settings.value)) : undefined;
 
   // Leaving the page pauses the video: before it is taken down (going back), or when another
   // screen covers it. The player itself goes with the page.
@@ -77,8 +77,8 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
 
   const onReady = useCallback(() => log('Native Player is ready.'), []);
 
-  const barColor = dark ? palette.aboutDarkSurface : palette.white;
-  const ink = dark ? palette.white : palette.aboutInk;
+  const barColor = theme.app.cardColor;
+  const ink = theme.app.bodyInk;
   const header = (
     <Appbar.Header
       mode="center-aligned"
@@ -122,12 +122,7 @@ export function AboutDMITScreen({ navigation }: ScreenProps<'AboutDMIT'>) {
               identifying an individual&apos;s innate potential, personality traits, and learning
               styles.
             </Text>
-            <View
-              style={[
-                styles.card,
-                { backgroundColor: dark ? palette.aboutDarkSurface : palette.white },
-              ]}
-            >
+            <View style={[styles.card, { backgroundColor: theme.app.cardColor }]}>
               <Text style={[styles.cardTitle, { color: ink }]}>Key Benefits:</Text>
               {BENEFITS.map((text) => (
                 <BenefitItem key={text} text={text} color={ink} />

@@ -99,7 +99,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const openForgotPassword = () => push(navigation, 'ForgotPassword');
   const openRegister = () => push(navigation, 'Register');
 
-  const { ink, loginMuted: muted } = theme.app;
+  const { ink, inkSubtle: muted } = theme.app;
 
   return (
     <SafeAreaView

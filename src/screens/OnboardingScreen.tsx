@@ -18,18 +18,16 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getSettings } from '@/config/settings';
 import { replace } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
-import { links } from '@/platform/links';
 import { log } from '@/platform/log';
 import { PrefsService } from '@/services/PrefsService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
-import { showMessage } from '@/ui/messageBar';
-import { useAppTheme } from '@/ui/useAppTheme';
 import { useAction } from '@/ui/useAction';
+import { useAppTheme } from '@/ui/useAppTheme';
 import { errorText } from '@/utils/errors';
+import { TermsLine } from '@/widgets/TermsLine';
 
 interface Slide {
   image: ImageSourcePropType;
@@ -244,7 +242,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           scrollEventThrottle={16}
           onMomentumScrollEnd={onMomentumScrollEnd}
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-          extraData={`${pageWidth}x${pager.height}x${theme.dark}`}
+          extraData={`${pageWidth}x${pager.height}x${theme.app.pageBackground}`}
           // reachable from a keyboard, whose arrow keys then page it
           focusable
           testID="onboarding-pager"
@@ -287,44 +285,12 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   );
 }
 
-/**
- * The terms note. With the provider's privacy policy address set at build time, its "Privacy
- * Policy" opens that page in the browser; the words stay the same either way.
- */
-function TermsLine({ color, linkColor }: { color: string; linkColor: string }) {
-  const privacyPolicyUrl = getSettings().privacyPolicyUrl;
-  const { run: openPolicy } = useAction((url: string) => links.openExternal(url), {
-    onDone: (opened) => {
-      if (!opened) showMessage('No app on this phone can open the privacy policy.');
-    },
-    onError: (error) => showMessage(`Error launching link: ${errorText(error)}`),
-  });
-  return (
-    <Text style={[styles.note, { color }]}>
-      By continuing, you agree to our Terms of Service &{' '}
-      {privacyPolicyUrl ? (
-        <Text
-          accessibilityRole="link"
-          onPress={() => void openPolicy(privacyPolicyUrl)}
-          style={[styles.link, { color: linkColor }]}
-        >
-          Privacy Policy
-        </Text>
-      ) : (
-        'Privacy Policy'
-      )}
-      .
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pager: { flex: 1 },
   slide: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
   illustration: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
-  link: { textDecorationLine: 'underline' },
   title: {
     fontFamily: poppins.bold,
     fontSize: 24,
@@ -349,10 +315,4 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { width: 16 },
-  note: {
-    fontFamily: poppins.regular,
-    fontSize: 12,
-    textAlign: 'center',
-    marginTop: 16,
-  },
 });

@@ -1,15 +1,15 @@
-import { readSignInOutcome, type SignInRules } from '@/models/signInSession';
+import { readSignInOutcome, type GoogleAccount, type SignInRules } from '@/models/signInSession';
 import { log } from '@/platform/log';
-import { pictureFiles } from '@/platform/pictureFiles';
 import { secureStore } from '@/platform/secureStore';
 import { store } from '@/platform/store';
 import { readReadMarkerReply } from '@/models/sessionReplies';
-import { decodeBase64 } from '@/utils/base64';
 import { errorText } from '@/utils/errors';
+import { normalizeProfileImageUrl } from '@/utils/profile';
 import { type JsonObject } from '@/utils/json';
 import { formatUtcTimestamp, nowEpochMicros } from '@/utils/timestamps';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
+import { dropLocalPicture, loadLocalPicture, storeLocalPicture } from './localProfilePicture';
 import { SessionStore, type Session } from './sessionStore';
 
 const KEY = {
@@ -19,14 +19,8 @@ const KEY = {
   authToken: 'auth_token',
   userRole: 'user_role',
   profileImage: 'profile_image',
-  /** Base64 of the picture bytes, as older versions kept them; moved into a file at start-up. */
-  localProfileImage: 'local_profile_image',
-  /** The name of the file holding the picture bytes last uploaded from this device. */
-  localProfileImageFile: 'local_profile_image_file',
   lastViewedNotif: 'last_viewed_notif',
 } as const;
-
-const PROFILE_UPLOADS_PATH = '/uploads/profiles/';
 
 /** The one session object: who is signed in, kept in the preferences store across restarts. */
 export class AuthServiceImpl {
@@ -80,7 +74,7 @@ export class AuthServiceImpl {
       profileImageUrl,
       lastViewedNotificationAt,
     });
-    await this._loadLocalProfileBytes();
+    this.session.update({ localProfileImageBytes: await loadLocalPicture() });
 
     const normalized = this._normalizeProfileImageUrl(profileImageUrl);
     if (normalized !== undefined && normalized !== profileImageUrl) {
@@ -117,92 +111,8 @@ export class AuthServiceImpl {
     return token;
   }
 
-  /**
-   * The picture never keeps the app from starting: one that cannot be read is logged and
-   * counts as no local picture.
-   */
-  private async _loadLocalProfileBytes(): Promise<void> {
-    this.session.update({ localProfileImageBytes: undefined });
-    try {
-      const name = await store.getString(KEY.localProfileImageFile);
-      if (name) {
-        this.session.update({ localProfileImageBytes: await pictureFiles.read(name) });
-        return;
-      }
-    } catch (error) {
-      log(`Local profile picture not readable, showing none: ${errorText(error)}`);
-      return;
-    }
-    await this._moveBase64PictureToFile();
-  }
-
-  /**
-   * Older versions kept the bytes as one Base64 entry, which Android's store cannot read back
-   * above about 2 MB. A readable one moves into a file; an unreadable one is dropped, since it
-   * would only fill the store.
-   */
-  private async _moveBase64PictureToFile(): Promise<void> {
-    let bytes: Uint8Array;
-    try {
-      const text = await store.getString(KEY.localProfileImage);
-      if (!text) return;
-      bytes = decodeBase64(text);
-    } catch (error) {
-      log(`Stored profile picture not readable, dropping it: ${errorText(error)}`);
-      await this._removeQuietly(KEY.localProfileImage);
-      return;
-    }
-    this.session.update({ localProfileImageBytes: bytes });
-    try {
-      await this._storePictureFile(bytes);
-    } catch (error) {
-      // shown all the same; the next start tries again
-      log(`Profile picture not moved into a file: ${errorText(error)}`);
-    }
-  }
-
-  private async _removeQuietly(key: string): Promise<void> {
-    try {
-      await store.remove(key);
-    } catch (error) {
-      log(`Could not remove "${key}": ${errorText(error)}`);
-    }
-  }
-
-  /**
-   * Writes the new file, names it in the store, then deletes what it replaces: the old file and
-   * any Base64 entry an older version left.
-   */
-  private async _storePictureFile(bytes: Uint8Array): Promise<void> {
-    const previous = await store.getString(KEY.localProfileImageFile);
-    const name = await pictureFiles.save(bytes);
-    try {
-      await store.setString(KEY.localProfileImageFile, name);
-    } catch (error) {
-      await this._deletePictureFile(name); // named nowhere, it would never be found again
-      throw error;
-    }
-    await store.remove(KEY.localProfileImage);
-    if (previous && previous !== name) await this._deletePictureFile(previous);
-  }
-
-  private async _dropLocalPicture(): Promise<void> {
-    this.session.update({ localProfileImageBytes: undefined });
-    const name = await store.getString(KEY.localProfileImageFile);
-    await store.remove(KEY.localProfileImageFile);
-    await store.remove(KEY.localProfileImage);
-    if (name) await this._deletePictureFile(name);
-  }
-
-  /** A file left behind costs only space: its failure is logged, not raised. */
-  private async _deletePictureFile(name: string): Promise<void> {
-    try {
-      await pictureFiles.remove(name);
-    } catch (error) {
-      log(`Old profile picture file not deleted: ${errorText(error)}`);
-    }
-  }
-
+  // The documents fix these seven values and their order.
+  // eslint-disable-next-line max-params
   async _saveSession(
     id: number | undefined,
     name: string,
@@ -224,7 +134,10 @@ export class AuthServiceImpl {
 
     // Keep the picture held on this device only for the very same account.
     const sameAccount = id !== undefined && previousId !== undefined && id === previousId;
-    if (!sameAccount) await this._dropLocalPicture();
+    if (!sameAccount) {
+      this.session.update({ localProfileImageBytes: undefined });
+      await dropLocalPicture();
+    }
     if (id !== undefined) await store.setInt(KEY.userId, id);
     await store.setString(KEY.userName, name);
     await store.setString(KEY.userEmail, email);
@@ -247,15 +160,7 @@ export class AuthServiceImpl {
   }
 
   _normalizeProfileImageUrl(raw: string | null | undefined): string | undefined {
-    if (raw === undefined || raw === null) return undefined;
-    const trimmed = raw.trim();
-    if (trimmed === '' || raw === 'null') return undefined;
-    // scheme://authority, then the path, then query and fragment
-    const match = /^((?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/[^/?#]*)?)([^?#]*)(.*)$/.exec(trimmed);
-    if (!match) return trimmed;
-    const [, origin, path, rest] = match;
-    if (!path.startsWith(PROFILE_UPLOADS_PATH)) return trimmed;
-    return `${origin}/admin${path}${rest}`;
+    return normalizeProfileImageUrl(raw);
   }
 
   async updateProfileImage(url: string | undefined, bytes: Uint8Array): Promise<void> {
@@ -263,7 +168,7 @@ export class AuthServiceImpl {
     this.session.update({ profileImageUrl });
     if (profileImageUrl !== undefined) await store.setString(KEY.profileImage, profileImageUrl);
     this.session.update({ localProfileImageBytes: bytes });
-    await this._storePictureFile(bytes);
+    await storeLocalPicture(bytes);
   }
 
   private async _signIn(reply: ActionResult, rules: SignInRules): Promise<ActionResult> {
@@ -332,15 +237,6 @@ export class AuthServiceImpl {
       log(`Saving the read marker failed: ${errorText(error)}`);
     }
   }
-}
-
-/** The account map that Google sign-in yields. */
-export interface GoogleAccount {
-  idToken: string;
-  email: string;
-  name: string;
-  id: string;
-  photoUrl?: string;
 }
 
 export const AuthService = new AuthServiceImpl();

@@ -2,17 +2,32 @@ import { getSettings } from '@/config/settings';
 import { AppException, FormatException, errorText } from '@/utils/errors';
 import { optionalTextForm, type JsonObject } from '@/utils/json';
 
-import { readJsonObject, send, type HttpOutcome } from '@/platform/http';
+import { readExchange, type TransportProblem } from '@/models/apiProblem';
+import { send, type HttpOutcome } from '@/platform/http';
 
 /** A reply of the action endpoint, or the client's own failure result of the same shape. */
 export type ActionResult = JsonObject;
 
-// A browser hides the redirect (status 0); a stack that followed one anyway says that it did.
-const redirectFailure = (status: number) =>
-  failure(`HTTP ${status}: ${status === 0 ? 'redirect not followed' : 'unexpected redirect'}`);
-
 function failure(message: string): ActionResult {
   return { success: false, message };
+}
+
+/** The failure map the action endpoint's callers read, for each problem of the exchange. */
+export function actionFailure(problem: TransportProblem): ActionResult {
+  switch (problem.kind) {
+    case 'http':
+      return failure(`HTTP ${problem.status}: ${problem.body}`);
+    case 'redirect':
+      // A browser hides the redirect (status 0); a stack that followed one anyway says so.
+      return failure(
+        `HTTP ${problem.status}: ${problem.status === 0 ? 'redirect not followed' : 'unexpected redirect'}`,
+      );
+    case 'timed-out':
+      return failure(`Connection error: TimeoutException after ${problem.afterMs / 1000} s`);
+    case 'no-connection':
+    case 'malformed':
+      return failure(`Connection error: ${errorText(problem.error)}`);
+  }
 }
 
 function pick(fields: JsonObject, keys: readonly string[]): JsonObject {
@@ -69,24 +84,14 @@ export class DatabaseService {
         body: JSON.stringify(body),
       });
     } catch (error) {
-      return failure(`Connection error: ${errorText(error)}`);
+      return actionFailure({ kind: 'no-connection', error });
     }
-    switch (outcome.kind) {
-      case 'failed':
-        return failure(`Connection error: ${errorText(outcome.error)}`);
-      case 'redirect':
-        return redirectFailure(outcome.status);
-      case 'answer': {
-        if (outcome.status !== 200) return failure(`HTTP ${outcome.status}: ${outcome.body}`);
-        const reading = readJsonObject(outcome.body);
-        if (reading.kind === 'object') return reading.value;
-        const error =
-          reading.kind === 'not-json'
-            ? reading.error
-            : new FormatException('Response is not a JSON object');
-        return failure(`Connection error: ${errorText(error)}`);
-      }
+    // Only a 200 is read as a reply; any other status is a failure that shows its body.
+    if (outcome.kind === 'answer' && outcome.status !== 200) {
+      return actionFailure({ kind: 'http', status: outcome.status, body: outcome.body });
     }
+    const exchange = readExchange(outcome);
+    return exchange.kind === 'answer' ? exchange.answer : actionFailure(exchange);
   }
 
   static login(email: string, password: string) {

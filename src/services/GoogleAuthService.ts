@@ -2,7 +2,7 @@ import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import { log } from '@/platform/log';
 import { errorText } from '@/utils/errors';
 
-import type { GoogleAccount } from './AuthService';
+import type { GoogleAccount } from '@/models/signInSession';
 
 /** Talks to Google sign-in through one client, given on creation. */
 export class GoogleAuthService {

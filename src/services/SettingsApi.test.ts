@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { overrideSettingsForTests } from '@/config/settings';
 import { jsonReply, testServerForSuite } from '@/test/httpServer';
 
-import { SETTINGS_TIMEOUT_MS, SettingsApi, readSettingsReply } from './SettingsApi';
+import { SETTINGS_TIMEOUT_MS, SettingsApi, readSettingsReply, settingOf } from './SettingsApi';
 
 const server = testServerForSuite();
 let logged: string[];
@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('SettingsApi.fetchVideoSetting', () => {
   test('a plain GET of the settings page, without the API key or any header of ours', async () => {
     server.reply(jsonReply({ youtube_video_id: 'dQw4w9WgXcQ', other: 1 }));
-    expect(await SettingsApi.fetchVideoSetting()).toBe('dQw4w9WgXcQ');
+    expect(settingOf(await SettingsApi.fetchVideoSetting())).toBe('dQw4w9WgXcQ');
     const [request] = server.requests;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/admin/get_settings.php');
@@ -42,7 +42,7 @@ describe('SettingsApi.fetchVideoSetting', () => {
     ['a null setting', jsonReply({ youtube_video_id: null })],
   ])('%s: the default, silently', async (_case, reply) => {
     server.reply(reply);
-    expect(await SettingsApi.fetchVideoSetting()).toBeUndefined();
+    expect(settingOf(await SettingsApi.fetchVideoSetting())).toBeUndefined();
     expect(logged).toEqual([]);
   });
 
@@ -53,14 +53,14 @@ describe('SettingsApi.fetchVideoSetting', () => {
     ['an object', jsonReply({ youtube_video_id: { id: 'dQw4w9WgXcQ' } })],
   ])('%s: the default, and the failure logged', async (_case, reply) => {
     server.reply(reply);
-    expect(await SettingsApi.fetchVideoSetting()).toBeUndefined();
+    expect(settingOf(await SettingsApi.fetchVideoSetting())).toBeUndefined();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Error fetching settings: \S/);
   });
 
   test('no connection: logged', async () => {
     overrideSettingsForTests({ backendUrl: 'http://127.0.0.1:1' });
-    expect(await SettingsApi.fetchVideoSetting()).toBeUndefined();
+    expect(settingOf(await SettingsApi.fetchVideoSetting())).toBeUndefined();
     expect(logged).toEqual([expect.stringMatching(/^Error fetching settings: /)]);
   });
 });
@@ -87,7 +87,7 @@ describe('a settings page that never answers', () => {
   test('is given up after 5 seconds, and logged', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let result: string | undefined | 'waiting' = 'waiting';
-    const done = SettingsApi.fetchVideoSetting().then((r) => (result = r));
+    const done = SettingsApi.fetchVideoSetting().then((r) => (result = settingOf(r)));
     await jest.advanceTimersByTimeAsync(SETTINGS_TIMEOUT_MS - 10);
     expect(result).toBe('waiting');
     await jest.advanceTimersByTimeAsync(10);
@@ -100,7 +100,7 @@ describe('a settings page that never answers', () => {
     const closing = new AbortController();
     const done = SettingsApi.fetchVideoSetting(closing.signal);
     closing.abort();
-    expect(await done).toBeUndefined();
+    expect(settingOf(await done)).toBeUndefined();
     expect(logged).toEqual([]);
   });
 });
@@ -129,12 +129,15 @@ describe('readSettingsReply', () => {
     ['["dQw4w9WgXcQ"]', 'the reply is not a JSON object'],
     ['null', 'the reply is not a JSON object'],
   ])('%s cannot be read: %s', (body, description) => {
-    expect(readSettingsReply(200, body)).toEqual({ kind: 'malformed', description });
+    expect(readSettingsReply(200, body)).toEqual({
+      kind: 'malformed',
+      error: new Error(description),
+    });
   });
 
   test('a body that is not JSON is described as a format failure', () => {
     const read = readSettingsReply(200, '<html>');
     expect(read.kind).toBe('malformed');
-    expect(read.kind === 'malformed' && read.description).toMatch(/^FormatException: /);
+    expect(read.kind === 'malformed' && String(read.error)).toMatch(/^Error: FormatException: /);
   });
 });

@@ -2,7 +2,7 @@ import { closedPortUrl, jsonReply as json, testServerForSuite } from '@/test/htt
 import { overrideSettingsForTests } from '@/config/settings';
 
 import { TicketApi } from './TicketApi';
-import { failureText } from '@/models/ticketReplies';
+import { ticketProblemText } from '@/models/apiProblem';
 
 const API_KEY = 'fedcba9876543210fedcba9876543210';
 const server = testServerForSuite({ apiKey: API_KEY });
@@ -142,7 +142,7 @@ describe('TicketApi answers', () => {
   ])('$what is a failure, not a refusal', async ({ reply }) => {
     server.reply(reply as never);
     const result = await TicketApi.createTicket(7, 's', 'm');
-    expect(result.kind).toBe('failed');
+    expect(['malformed', 'redirect']).toContain(result.kind);
   });
 
   test('no connection is a failure with its description', async () => {
@@ -154,8 +154,8 @@ describe('TicketApi answers', () => {
       messageType: 'text',
       attachmentUrl: null,
     });
-    expect(result.kind).toBe('failed');
-    expect(failureText(result as never)).toMatch(/fetch failed/);
+    expect(result.kind).toBe('no-connection');
+    expect(ticketProblemText(result as never)).toMatch(/fetch failed/);
   });
 
   test.each([
@@ -198,7 +198,7 @@ describe('TicketApi answers', () => {
     const uploaded = await TicketApi.uploadFile('a.jpg', new Uint8Array([1]));
     expect(created).toEqual({ kind: 'refused', message: create });
     expect(uploaded).toEqual({ kind: 'refused', message: upload });
-    expect(failureText(uploaded as never)).toBe(`Exception: ${upload}`);
+    expect(ticketProblemText(uploaded as never)).toBe(`Exception: ${upload}`);
   });
 
   test.each([
@@ -226,7 +226,7 @@ describe('TicketApi answers', () => {
     server.reply(json(answer));
     const result = await TicketApi.listTickets(7);
     expect(result.kind).toBe('ok');
-    const read = result.kind === 'ok' ? result.tickets.map(({ raw: _raw, ...t }) => t) : [];
+    const read = result.kind === 'ok' ? result.tickets : [];
     // absent members are undefined; compare without them
     expect(JSON.parse(JSON.stringify(read))).toEqual(tickets);
   });
@@ -235,7 +235,7 @@ describe('TicketApi answers', () => {
     {
       what: 'tickets not a list',
       reply: { status: 'success', tickets: { id: 1 } },
-      kind: 'failed',
+      kind: 'malformed',
     },
     { what: 'a refusal', reply: { status: 'failed', tickets: [] }, kind: 'refused' },
   ])('$what', async ({ reply, kind }) => {

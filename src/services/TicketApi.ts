@@ -1,23 +1,22 @@
 import { getSettings } from '@/config/settings';
 import type { TicketId } from '@/models/Ticket';
-import { errorText } from '@/utils/errors';
 import { type JsonObject } from '@/utils/json';
 import { buildSingleFileForm } from '@/utils/multipart';
 
+import { readExchange, type Exchange } from '@/models/apiProblem';
 import {
   readCreateReply,
   readMessageList,
   readPlainReply,
   readTicketList,
   readUploadReply,
-  type CallFailure,
   type ExplainedReply,
   type MessageListReply,
   type PlainReply,
   type TicketListReply,
   type UploadReply,
 } from '@/models/ticketReplies';
-import { readJsonObject, send, type HttpOutcome } from '@/platform/http';
+import { send, type HttpOutcome } from '@/platform/http';
 
 export type ReplyType = 'text' | 'image' | 'voice';
 
@@ -28,8 +27,6 @@ export interface TicketReply {
   messageType: ReplyType;
   attachmentUrl: string | null;
 }
-
-type Exchange = { kind: 'answer'; answer: JsonObject } | CallFailure;
 
 const ENDPOINT = '/admin/tickets_api.php';
 
@@ -53,21 +50,13 @@ export class TicketApi {
         body: init.body,
       });
     } catch (error) {
-      return { kind: 'failed', error: errorText(error) };
+      return { kind: 'no-connection', error };
     }
-    if (outcome.kind === 'failed') return { kind: 'failed', error: errorText(outcome.error) };
-    if (outcome.kind === 'redirect' || (outcome.status >= 300 && outcome.status < 400)) {
-      return { kind: 'failed', error: `Unexpected redirect (HTTP ${outcome.status})` };
+    // A redirect answer is a failure, whatever its body says.
+    if (outcome.kind === 'answer' && outcome.status >= 300 && outcome.status < 400) {
+      return { kind: 'redirect', status: outcome.status };
     }
-    const reading = readJsonObject(outcome.body);
-    switch (reading.kind) {
-      case 'object':
-        return { kind: 'answer', answer: reading.value };
-      case 'not-json':
-        return { kind: 'failed', error: errorText(reading.error) };
-      case 'not-object':
-        return { kind: 'failed', error: 'Response is not a JSON object' };
-    }
+    return readExchange(outcome);
   }
 
   static _postJson(action: string, body: JsonObject): Promise<Exchange> {

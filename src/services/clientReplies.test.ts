@@ -19,7 +19,7 @@ import { AppException } from '@/utils/errors';
 import { isJsonObject, optionalTextForm, type JsonObject } from '@/utils/json';
 
 import { DatabaseService, type ActionResult } from './DatabaseService';
-import { SettingsApi } from './SettingsApi';
+import { SettingsApi, settingOf } from './SettingsApi';
 import { TicketApi } from './TicketApi';
 
 // Every client call against a real server that answers with generated replies: whatever comes
@@ -203,7 +203,10 @@ function expectedAnswer(reply: WireReply): JsonObject | undefined {
   return parsed && isJsonObject(parsed.value) ? parsed.value : undefined;
 }
 
-const failed = { kind: 'failed', error: expect.any(String) };
+// A failure of the call itself, never taken for a refusal or an answer.
+const failed = expect.objectContaining({
+  kind: expect.stringMatching(/^(no-connection|http|redirect|malformed)$/),
+});
 const isText = (v: unknown) => typeof v === 'string';
 const ownMessage = (answer: JsonObject, fallback: string) => {
   const message = optionalTextForm(answer.message);
@@ -248,7 +251,6 @@ const ticketCalls: {
         expect(ticket.id).toEqual(idOk ? id : null);
         expect(ticket.subject).toEqual(isText(record.subject) ? record.subject : undefined);
         expect(ticket.status).toEqual(isText(record.status) ? record.status : undefined);
-        expect(ticket.raw).toEqual(record);
       }),
   },
   {
@@ -334,7 +336,7 @@ describe('settings client under generated replies', () => {
         async (reply) => {
           logged.length = 0;
           serve(reply);
-          const setting = await SettingsApi.fetchVideoSetting();
+          const setting = settingOf(await SettingsApi.fetchVideoSetting());
           const parsed = reply.status === 200 ? expectedJson(expectedText(reply)) : undefined;
           const value = parsed && isJsonObject(parsed.value) ? parsed.value.youtube_video_id : null;
           expect(setting).toBe(typeof value === 'string' ? value : undefined);

@@ -1,3 +1,5 @@
+import { ValueNotifier } from '@/utils/valueNotifier';
+
 /** Who is signed in, as one value that is replaced, never changed in place. */
 export interface Session {
   readonly userName: string;
@@ -24,27 +26,19 @@ export const SIGNED_OUT: Session = {
  * is a new snapshot, so whatever shows the user redraws when it changes.
  */
 export class SessionStore {
-  private current: Session = SIGNED_OUT;
-  private readonly listeners = new Set<() => void>();
+  private readonly current = new ValueNotifier<Session>(SIGNED_OUT);
 
-  get = (): Session => this.current;
+  get = (): Session => this.current.value;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.current.subscribe;
 
   /** Replaces members of the session; listeners hear of it once. */
   update(changes: Partial<Session>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.current.value = { ...this.current.value, ...changes };
   }
 
   /** Puts a whole session in place, as a test's starting point. */
   replace(next: Session): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.current.value = next;
   }
 }

@@ -4,22 +4,25 @@ import { Text } from 'react-native';
 import { deferred } from '@/test/deferred';
 
 import { useAction } from './useAction';
-import { useServerData, type LoadOptions, type LoadState } from './useServerData';
+import { LoadFailure, useServerData, type LoadOptions, type LoadState } from './useServerData';
 
-function shown(state: LoadState<string>): string {
+function shown(state: LoadState<string, string>): string {
   if (state.status === 'done') return `done ${state.value}`;
-  if (state.status === 'failed') return `failed ${String(state.error)}`;
+  if (state.status === 'failed') {
+    const { failure } = state;
+    return typeof failure === 'string' ? `failed as ${failure}` : `failed ${String(failure.error)}`;
+  }
   return 'pending';
 }
 
 /** A component that shows one load; the loads it starts are the test's deferreds, in order. */
 function setup(options: LoadOptions<string> = {}) {
-  const loads: ReturnType<typeof deferred<string>>[] = [];
+  const loads: ReturnType<typeof deferred<string | LoadFailure<string>>>[] = [];
   const signals: AbortSignal[] = [];
   let reload!: () => Promise<void>;
   function Shows() {
     const data = useServerData((signal) => {
-      const next = deferred<string>();
+      const next = deferred<string | LoadFailure<string>>();
       loads.push(next);
       signals.push(signal);
       return next.promise;
@@ -46,10 +49,10 @@ describe('useServerData', () => {
   });
 
   test.each([
-    ['newest-request', 'done second'],
-    ['last-answer', 'done first'],
-  ] as const)('overlapping loads with %s: %s stays', async (wins, expected) => {
-    const t = setup({ wins });
+    [false, 'done second'],
+    [true, 'done first'],
+  ] as const)('overlapping loads, keepOnReload %s: %s stays', async (keepOnReload, expected) => {
+    const t = setup({ keepOnReload });
     await act(async () => void t.reload());
     await act(async () => t.loads[1].resolve('second'));
     await act(async () => t.loads[0].resolve('first'));
@@ -66,14 +69,18 @@ describe('useServerData', () => {
   });
 
   test('keepOnReload keeps the shown value while reloading and after a failed reload', async () => {
-    const onFailure = jest.fn();
-    const t = setup({ keepOnReload: true, onFailure });
+    const t = setup({ keepOnReload: true });
     await act(async () => t.loads[0].resolve('a'));
     await act(async () => void t.reload());
     expect(t.text()).toBe('done a');
     await act(async () => t.loads[1].reject('boom'));
     expect(t.text()).toBe('done a');
-    expect(onFailure).toHaveBeenCalledWith('boom');
+  });
+
+  test('a failure the loader returns reaches the screen typed, not raised', async () => {
+    const t = setup();
+    await act(async () => t.loads[0].resolve(new LoadFailure('refused')));
+    expect(t.text()).toBe('failed as refused');
   });
 
   test('keepOnReload still shows a failed first load', async () => {
@@ -84,8 +91,7 @@ describe('useServerData', () => {
 
   test('after closing, an answer changes nothing, calls nobody, and the signal is aborted', async () => {
     const onLoaded = jest.fn();
-    const onFailure = jest.fn();
-    const t = setup({ onLoaded, onFailure });
+    const t = setup({ onLoaded });
     await act(async () => void t.reload());
     t.view.unmount();
     expect(t.signals.every((s) => s.aborted)).toBe(true);
@@ -94,7 +100,6 @@ describe('useServerData', () => {
       t.loads[1].reject('late');
     });
     expect(onLoaded).not.toHaveBeenCalled();
-    expect(onFailure).not.toHaveBeenCalled();
     // a reload asked for afterwards (through a handle kept by someone) sends nothing
     await act(async () => void t.reload());
     expect(t.loads).toHaveLength(2);

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { log } from '@/platform/log';
 import { errorText } from '@/utils/errors';
+import { ValueNotifier } from '@/utils/valueNotifier';
 
 export interface ActionHandlers<A extends unknown[], R> {
   /** What the screen does with the outcome; only called while it is on screen. */
@@ -36,7 +37,10 @@ export function useAction<A extends unknown[], R>(
   handlers: ActionHandlers<A, R>,
   { restarts = false }: ActionOptions = {},
 ): Action<A> {
-  const [isRunning, setIsRunning] = useState(false);
+  // One flag: `run` reads it at once (a second tap in the same frame is refused) and the
+  // component redraws when it changes.
+  const [running] = useState(() => new ValueNotifier(false));
+  const isRunning = useSyncExternalStore(running.subscribe, running.getValue);
   const latest = useRef({ perform, handlers });
   useEffect(() => {
     latest.current = { perform, handlers };
@@ -48,15 +52,13 @@ export function useAction<A extends unknown[], R>(
       open.current = false;
     };
   }, []);
-  const running = useRef(false);
   const newest = useRef(0);
 
   const run = useCallback(
     async (...args: A) => {
-      if (running.current && !restarts) return;
-      running.current = true;
+      if (running.value && !restarts) return;
+      running.setValue(true);
       const mine = ++newest.current;
-      setIsRunning(true);
       let outcome: { ok: true; result: R } | { ok: false; error: unknown };
       try {
         outcome = { ok: true, result: await latest.current.perform(...args) };
@@ -65,15 +67,14 @@ export function useAction<A extends unknown[], R>(
       }
       // a newer run owns the outcome
       if (mine !== newest.current) return;
-      running.current = false;
+      running.setValue(false);
       if (!open.current) return;
-      setIsRunning(false);
       const { onDone, onError } = latest.current.handlers;
       if (outcome.ok) onDone(outcome.result, ...args);
       else if (onError) onError(outcome.error, ...args);
       else log(`Unexpected failure: ${errorText(outcome.error)}`);
     },
-    [restarts],
+    [restarts, running],
   );
 
   return { run, isRunning };

@@ -1,27 +1,32 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type LoadState<T> =
-  { status: 'pending' } | { status: 'failed'; error: unknown } | { status: 'done'; value: T };
+/**
+ * A failure the loader reports as a value (the problem its reply reader gave), rather than
+ * raising: the screen gets it typed, in `LoadState`.
+ */
+export class LoadFailure<F> {
+  constructor(readonly problem: F) {}
+}
+
+/** A failure the loader raised: a list operation's refusal, or a fault. */
+export type Raised = { kind: 'raised'; error: unknown };
+
+export type LoadState<T, F = never> =
+  { status: 'pending' } | { status: 'failed'; failure: F | Raised } | { status: 'done'; value: T };
 
 export interface LoadOptions<T> {
   /**
-   * Which of two overlapping loads is shown: the one requested last (the default), or the one
-   * whose answer arrives last.
-   */
-  wins?: 'newest-request' | 'last-answer';
-  /**
-   * A reload keeps what is shown until its answer arrives, and a failed reload keeps it
-   * (`onFailure` still hears of it). Without it a reload shows pending, then its own outcome.
+   * A reload keeps what is shown until its answer arrives, and a failed reload keeps it; when
+   * loads overlap, the answer that arrives last is shown. Without it a reload shows pending,
+   * then its own outcome, and only the load requested last is shown.
    */
   keepOnReload?: boolean;
-  /** Told of a failed load while the component is on screen. */
-  onFailure?: (error: unknown) => void;
   /** Told of each load that is shown, while the component is on screen. */
   onLoaded?: (value: T) => void;
 }
 
-export interface ServerData<T> {
-  state: LoadState<T>;
+export interface ServerData<T, F> {
+  state: LoadState<T, F>;
   /** Starts a new load; resolves when it has ended, whatever the outcome. */
   reload: () => Promise<void>;
 }
@@ -31,11 +36,11 @@ export interface ServerData<T> {
  * anew), reloaded on request, never retried and never cached. Once the component has gone,
  * no answer changes anything, and the signal handed to the loader is aborted.
  */
-export function useServerData<T>(
-  load: (signal: AbortSignal) => Promise<T>,
+export function useServerData<T, F = never>(
+  load: (signal: AbortSignal) => Promise<T | LoadFailure<F>>,
   options: LoadOptions<T> = {},
-): ServerData<T> {
-  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+): ServerData<T, F> {
+  const [state, setState] = useState<LoadState<T, F>>({ status: 'pending' });
   const latest = useRef({ load, options });
   useEffect(() => {
     latest.current = { load, options };
@@ -48,26 +53,28 @@ export function useServerData<T>(
     const mine = ++generation.current;
     const controller = new AbortController();
     controllers.current.add(controller);
-    const { wins = 'newest-request', keepOnReload = false } = latest.current.options;
-    let next: LoadState<T>;
+    const keepOnReload = latest.current.options.keepOnReload ?? false;
+    let next: LoadState<T, F>;
     try {
-      next = { status: 'done', value: await latest.current.load(controller.signal) };
+      const result = await latest.current.load(controller.signal);
+      next =
+        result instanceof LoadFailure
+          ? { status: 'failed', failure: result.problem }
+          : { status: 'done', value: result };
     } catch (error) {
-      next = { status: 'failed', error };
+      next = { status: 'failed', failure: { kind: 'raised', error } };
     } finally {
       controllers.current.delete(controller);
     }
     if (!open.current) return;
-    if (wins === 'newest-request' && mine !== generation.current) return;
-    const { onFailure, onLoaded } = latest.current.options;
+    if (!keepOnReload && mine !== generation.current) return;
     if (next.status === 'failed') {
-      onFailure?.(next.error);
       if (keepOnReload) {
         setState((shown) => (shown.status === 'done' ? shown : next));
         return;
       }
     } else {
-      onLoaded?.(next.value);
+      latest.current.options.onLoaded?.(next.value);
     }
     setState(next);
   }, []);

@@ -1,5 +1,23 @@
 import { encodeBase64 } from './base64';
 
+const PROFILE_UPLOADS_PATH = '/uploads/profiles/';
+
+/**
+ * The picture URL as the app uses it: none for nothing, blanks or the text "null"; a path under
+ * /uploads/profiles/ moved under /admin, the rest of the URL as it was; anything else trimmed.
+ */
+export function normalizeProfileImageUrl(raw: string | null | undefined): string | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  const trimmed = raw.trim();
+  if (trimmed === '' || raw === 'null') return undefined;
+  // scheme://authority, then the path, then query and fragment
+  const match = /^((?:[A-Za-z][A-Za-z0-9+.-]*:)?(?:\/\/[^/?#]*)?)([^?#]*)(.*)$/.exec(trimmed);
+  if (!match) return trimmed;
+  const [, origin, path, rest] = match;
+  if (!path.startsWith(PROFILE_UPLOADS_PATH)) return trimmed;
+  return `${origin}/admin${path}${rest}`;
+}
+
 /** The letter shown in place of a picture: the name's first character in upper case, or "U". */
 export function profileInitial(userName: string): string {
   const first = Array.from(userName)[0];

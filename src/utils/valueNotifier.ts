@@ -22,4 +22,9 @@ export class ValueNotifier<T> {
   };
 
   getValue = (): T => this.current;
+
+  /** The setter as a function, for holders that hand it on. */
+  setValue = (next: T): void => {
+    this.value = next;
+  };
 }

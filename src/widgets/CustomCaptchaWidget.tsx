@@ -71,7 +71,6 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
   // one that completes last is what stays on screen and with the host. While one runs, the
   // question on screen stays.
   const { state, reload } = useServerData(loadCaptcha, {
-    wins: 'last-answer',
     keepOnReload: true,
     onLoaded: (outcome) => {
       setIsLoading(false);
@@ -166,7 +165,7 @@ export function CustomCaptchaWidget({ onCaptchaChanged, ref }: Props) {
               cx={RING_SIZE / 2}
               cy={RING_SIZE / 2}
               r={RING_RADIUS}
-              stroke={theme.app.captchaNoise}
+              stroke={theme.app.noise}
               strokeWidth={RING_STROKE}
               fill="none"
             />

@@ -37,7 +37,6 @@ export const Header = memo(function Header() {
   // Overlapping checks are applied in the order they finish; a recount keeps the badge as it
   // is until its count arrives.
   const { state: count, reload: checkForNotifications } = useServerData(loadUnreadCount, {
-    wins: 'last-answer',
     keepOnReload: true,
   });
   const unreadCount = count.status === 'done' ? count.value : 0;

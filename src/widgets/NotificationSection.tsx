@@ -92,7 +92,7 @@ export function NotificationSection({ above }: Props) {
     case 'failed':
       empty = (
         <Text style={[styles.state, styles.error]}>
-          {`Error: ${errorText(notificationsFuture.error)}`}
+          {`Error: ${errorText(notificationsFuture.failure.error)}`}
         </Text>
       );
       break;

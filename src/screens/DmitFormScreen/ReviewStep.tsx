@@ -54,9 +54,7 @@ export function ReviewStep({ form }: { form: DmitForm }) {
       <View
         style={[
           styles.note,
-          theme.dark
-            ? { backgroundColor: FORM_COLORS.noteDark, borderColor: FORM_COLORS.noteDark }
-            : { backgroundColor: FORM_COLORS.noteLight, borderColor: FORM_COLORS.noteLightBorder },
+          { backgroundColor: theme.app.noteFill, borderColor: theme.app.noteBorder },
         ]}
       >
         <MaterialIcons name="info-outline" size={20} color={FORM_COLORS.noteIcon} />

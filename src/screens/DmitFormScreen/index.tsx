@@ -55,7 +55,7 @@ export function DmitFormScreen(_props: ScreenProps<'DmitForm'>) {
     );
   }
 
-  const sheet = theme.dark ? theme.app.pageBackground : theme.app.cardColor;
+  const sheet = theme.app.sheetSurface;
   return (
     <View style={styles.page}>
       <SystemBars top={FORM_COLORS.topBar} />

@@ -8,7 +8,7 @@ const STEPS = ['Email', 'Verify OTP', 'New Password'] as const;
 /** Three numbered steps; reached ones filled, the current one ringed, joined by lines. */
 export function StepIndicator({ currentStep }: { currentStep: number }) {
   const theme = useAppTheme();
-  const grey = theme.app.stepIdle;
+  const grey = theme.app.inactive;
   const primary = theme.colors.primary;
   return (
     <View
@@ -50,7 +50,7 @@ export function StepIndicator({ currentStep }: { currentStep: number }) {
               style={[
                 styles.stepLabel,
                 {
-                  color: reached ? theme.colors.secondary : theme.app.stepIdleLabel,
+                  color: reached ? theme.colors.secondary : theme.app.inkSubtle,
                 },
                 current && styles.stepLabelCurrent,
               ]}

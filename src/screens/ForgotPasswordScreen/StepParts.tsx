@@ -22,7 +22,7 @@ export function StepHeading({
         <MaterialIcons name={icon} size={34} color={theme.colors.primary} />
       </View>
       <Text style={[styles.heading, { color: theme.app.ink }]}>{heading}</Text>
-      <Text style={[styles.text, { color: theme.app.stepText }]}>{text}</Text>
+      <Text style={[styles.text, { color: theme.app.inkSubtle }]}>{text}</Text>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { poppins } from '@/theme/appTheme';
+import { palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
 import { sheetKeyboardProps } from '@/ui/KeyboardAwareContainer';
 import { inputFace } from '@/ui/faces';
@@ -137,7 +137,7 @@ export function CreateTicketSheet({ isSubmitting, onSubmit, onClosed }: Props) {
           onPress={submit}
           busy={isSubmitting}
           color={theme.colors.secondary}
-          icon={<MaterialIcons name="send" size={18} color="#FFFFFF" />}
+          icon={<MaterialIcons name="send" size={18} color={palette.white} />}
           testID="submit-ticket"
         />
       </BottomSheetScrollView>

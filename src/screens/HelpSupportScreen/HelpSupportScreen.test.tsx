@@ -1,3 +1,4 @@
+import { readTicket } from '@/models/Ticket';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigation';
@@ -119,7 +120,7 @@ describe('HelpSupportScreen list', () => {
     await act(async () => {});
     expect(stackRoutes()).toEqual(['Home', 'HelpSupport', 'TicketDetails']);
     expect(screen.getByText('TicketDetails screen')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ ticket: record });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ ticket: readTicket(record) });
     expect(lists()).toHaveLength(1);
     await act(async () => navigationRef.goBack());
     expect(lists()).toHaveLength(2);

@@ -19,14 +19,9 @@ import { useTickets } from './useTickets';
 function InfoCard() {
   const theme = useAppTheme();
   return (
-    <View
-      style={[
-        styles.info,
-        { backgroundColor: theme.dark ? supportColours.infoCardDark : supportColours.infoCard },
-      ]}
-    >
+    <View style={[styles.info, { backgroundColor: theme.app.accentCard }]}>
       <View style={styles.infoIcon}>
-        <MaterialIcons name="support-agent" size={30} color="#FFFFFF" />
+        <MaterialIcons name="support-agent" size={30} color={palette.white} />
       </View>
       <View style={styles.infoBody}>
         <Text style={styles.infoHeading}>Need Assistance?</Text>
@@ -43,7 +38,7 @@ function EmptyState() {
   const theme = useAppTheme();
   return (
     <View style={styles.center} testID="tickets-empty">
-      <MaterialIcons name="confirmation-number" size={96} color={theme.app.stepIdle} />
+      <MaterialIcons name="confirmation-number" size={96} color={theme.app.inactive} />
       <Text style={[styles.emptyTitle, { color: theme.app.caption }]}>No Active Tickets</Text>
       <Text style={[styles.emptySub, { color: theme.app.inkFaint }]}>
         Create a new ticket for any queries
@@ -64,9 +59,9 @@ export function HelpSupportScreen({ navigation }: ScreenProps<'HelpSupport'>) {
 
   const openTicket = useCallback(
     async (ticket: Ticket) => {
-      // The conversation gets the record as the server sent it. The wait ends when this screen
+      // The conversation gets the ticket as the list read it. The wait ends when this screen
       // has the focus again, which a screen that has been closed never gets.
-      await pushAndWait(navigation, 'TicketDetails', { ticket: ticket.raw });
+      await pushAndWait(navigation, 'TicketDetails', { ticket });
       void fetchTickets();
     },
     [fetchTickets, navigation],
@@ -115,7 +110,7 @@ export function HelpSupportScreen({ navigation }: ScreenProps<'HelpSupport'>) {
           icon="add"
           label="New Ticket"
           onPress={showCreateTicketSheet}
-          color="#FFFFFF"
+          color={palette.white}
           style={[
             styles.fab,
             { bottom: 20 + insets.bottom, backgroundColor: theme.colors.secondary },

@@ -1,24 +1,30 @@
+import { ticketProblemText } from '@/models/apiProblem';
 import type { Ticket } from '@/models/Ticket';
-import { failureText, type ExplainedReply } from '@/models/ticketReplies';
-import { AuthService } from '@/services/AuthService';
+import type { ExplainedReply, TicketListReply } from '@/models/ticketReplies';
 import { TicketApi } from '@/services/TicketApi';
 import { showMessage } from '@/ui/messageBar';
 import { useAction } from '@/ui/useAction';
-import { useServerData } from '@/ui/useServerData';
+import { useSession } from '@/ui/useSession';
+import { LoadFailure, useServerData } from '@/ui/useServerData';
 
-async function loadTickets(): Promise<Ticket[]> {
-  const userId = AuthService.userId;
+type ListProblem = Exclude<TicketListReply, { kind: 'ok' }> | { kind: 'no-user' };
+
+async function loadTickets(
+  userId: number | undefined,
+): Promise<Ticket[] | LoadFailure<ListProblem>> {
   // Without a user nothing is asked; like a refusal or a failed call, it leaves the list as it is.
-  if (userId === undefined) throw new Error('No user to list tickets for');
+  if (userId === undefined) return new LoadFailure({ kind: 'no-user' });
   const reply = await TicketApi.listTickets(userId);
-  if (reply.kind !== 'ok') throw new Error(reply.kind === 'failed' ? reply.error : 'Refused');
-  return reply.tickets;
+  return reply.kind === 'ok' ? reply.tickets : new LoadFailure(reply);
 }
 
 type Creation = ExplainedReply | { kind: 'no-user' };
 
-async function createTicket(subject: string, message: string): Promise<Creation> {
-  const userId = AuthService.userId;
+async function createTicket(
+  userId: number | undefined,
+  subject: string,
+  message: string,
+): Promise<Creation> {
   if (userId === undefined) return { kind: 'no-user' };
   return TicketApi.createTicket(userId, subject, message);
 }
@@ -27,15 +33,16 @@ const NO_TICKETS: Ticket[] = [];
 
 /** The ticket list and ticket creation of the support desk. */
 export function useTickets() {
+  const { userId } = useSession();
   // A reload keeps the list on screen until its answer arrives, and keeps it when the reload
   // fails; when two overlap, the answer that arrives last fills the list.
-  const { state, reload: fetchTickets } = useServerData(loadTickets, {
-    wins: 'last-answer',
+  const { state, reload: fetchTickets } = useServerData(() => loadTickets(userId), {
     keepOnReload: true,
   });
 
   const creation = useAction(
-    (subject: string, message: string, _closeSheet: () => void) => createTicket(subject, message),
+    (subject: string, message: string, _closeSheet: () => void) =>
+      createTicket(userId, subject, message),
     {
       onDone: (reply, _subject, _message, closeSheet) => {
         switch (reply.kind) {
@@ -48,7 +55,7 @@ export function useTickets() {
             void fetchTickets();
             return;
           default:
-            showMessage(`Error: ${failureText(reply)}`, { tone: 'error' });
+            showMessage(`Error: ${ticketProblemText(reply)}`, { tone: 'error' });
         }
       },
     },

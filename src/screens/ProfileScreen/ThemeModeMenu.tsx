@@ -87,7 +87,7 @@ export function ThemeModeMenu({ mode, onSelect }: Props) {
                 style={({ pressed }) => [
                   styles.item,
                   (pressed || entry.mode === mode) && {
-                    backgroundColor: theme.app.menuSelected,
+                    backgroundColor: theme.app.selection,
                   },
                 ]}
               >

@@ -10,7 +10,7 @@ export function EmptyState({ onBook }: { onBook: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.box} testID="reports-empty">
-      <View style={[styles.halo, { backgroundColor: theme.app.emptyHalo }]}>
+      <View style={[styles.halo, { backgroundColor: theme.app.accentWash }]}>
         <MaterialIcons name="analytics" size={72} color={BRAND_BLUE} />
       </View>
       <Text style={[styles.title, { color: theme.app.ink }]}>Discover Your Potential</Text>

@@ -25,7 +25,7 @@ export const ReportCard = memo(function ReportCard({ report, onOpen }: Props) {
       ]}
       testID="report-card"
     >
-      <View style={[styles.tile, { backgroundColor: theme.app.reportTile }]}>
+      <View style={[styles.tile, { backgroundColor: theme.app.successWash }]}>
         <MaterialIcons name="assignment-turned-in" size={26} color={palette.reportGreen} />
       </View>
       <View style={styles.body}>

@@ -63,7 +63,7 @@ export function ReportScreen({ asTab = false }: Props) {
         <View style={styles.center} testID="reports-error">
           <MaterialIcons name="error-outline" size={60} color={palette.errorIcon} />
           <Text style={[styles.errorText, { color: theme.app.ink }]}>
-            {`Error loading reports\n${errorText(reportsFuture.error)}`}
+            {`Error loading reports\n${errorText(reportsFuture.failure.error)}`}
           </Text>
           <Button mode="contained" icon="refresh" onPress={() => void refreshReports()}>
             Try Again

@@ -43,7 +43,9 @@ export function ImageBubble({ url, onOpen }: { url: string; onOpen: (url: string
           testID="image-bubble-picture"
         />
       )}
-      {state === 'loading' && <ActivityIndicator color="#FFFFFF" testID="image-bubble-loading" />}
+      {state === 'loading' && (
+        <ActivityIndicator color={palette.white} testID="image-bubble-loading" />
+      )}
       {state === 'failed' && (
         <MaterialIcons
           name="error-outline"
@@ -98,7 +100,7 @@ export function FullImageDialog({ url, onClose }: { url: string | null; onClose:
           style={[styles.close, { top: insets.top + 16 }]}
           testID="full-image-close"
         >
-          <MaterialIcons name="close" size={26} color="#FFFFFF" />
+          <MaterialIcons name="close" size={26} color={palette.white} />
         </Pressable>
       </Modal>
     </>

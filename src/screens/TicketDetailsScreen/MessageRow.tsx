@@ -103,14 +103,7 @@ export const MessageRow = memo(function MessageRow({
             { maxWidth: maxBubbleWidth },
             own
               ? [styles.bubbleOwn, { backgroundColor: supportColours.ownBubble }]
-              : [
-                  styles.bubbleSupport,
-                  {
-                    backgroundColor: theme.dark
-                      ? supportColours.supportBubbleDark
-                      : supportColours.supportBubble,
-                  },
-                ],
+              : [styles.bubbleSupport, { backgroundColor: theme.app.incomingBubble }],
           ]}
           testID="bubble"
         >

@@ -31,7 +31,7 @@ export function ReplyBar({
   // Follows its text both ways: taller as lines come, back down when they go or are sent.
   const { height: textHeight, ...growing } = useGrowingInput(text);
   const sendDisabled = isSending || isRecording;
-  const iconColor = theme.dark ? supportColours.iconDark : supportColours.ownBubble;
+  const iconColor = theme.app.brandGlyph;
   return (
     <View
       style={[
@@ -106,9 +106,9 @@ export function ReplyBar({
         testID="send-reply"
       >
         {isSending ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="send-spinner" />
+          <ActivityIndicator size="small" color={palette.white} testID="send-spinner" />
         ) : (
-          <MaterialIcons name="send" size={20} color="#FFFFFF" />
+          <MaterialIcons name="send" size={20} color={palette.white} />
         )}
       </Pressable>
     </View>

@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
 import { fakeBackend, type FakeAnswer } from '@/test/fakeBackend';
+import { readTicket } from '@/models/Ticket';
 import { renderScreen } from '@/test/render';
 import {
   MESSAGE_RECORD,
@@ -72,7 +73,7 @@ function open(ticket: JsonObject, answer: (action: string) => TicketExchange) {
   const backend = fakeBackend(({ action }) => wire(answer(action)));
   renderScreen('TicketDetails', TicketDetailsScreen, {
     below: ['Home', 'HelpSupport'],
-    params: { ticket },
+    params: { ticket: readTicket(ticket) },
   });
   return backend;
 }

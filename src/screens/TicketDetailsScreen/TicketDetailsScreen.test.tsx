@@ -6,6 +6,7 @@ import { readFileBytes } from '@/platform/fileBytes';
 import { pickImage } from '@/platform/imagePicker';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
 import { pressAndroidBack } from '@/test/androidBack';
+import { readTicket } from '@/models/Ticket';
 import { renderScreen, stackRoutes } from '@/test/render';
 import { supportColours } from '@/theme/appTheme';
 import { currentMessage, hideMessage } from '@/ui/messageBar';
@@ -106,7 +107,7 @@ const OPEN_TICKET = { id: 42, subject: 'Report', status: 'open' };
 const open = async (ticket: unknown = OPEN_TICKET) => {
   renderScreen('TicketDetails', TicketDetailsScreen, {
     below: ['Home', 'HelpSupport'],
-    params: { ticket },
+    params: { ticket: readTicket(ticket) },
   });
   await act(async () => {});
 };

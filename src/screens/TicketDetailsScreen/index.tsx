@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readTicket, ticketIdText, type TicketMessage } from '@/models/Ticket';
+import { ticketIdText, type TicketMessage } from '@/models/Ticket';
 import { pop } from '@/navigation/navigation';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, poppins, supportColours } from '@/theme/appTheme';
@@ -88,7 +88,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const ticket = useMemo(() => readTicket(route.params?.ticket), [route.params]);
+  const { ticket } = route.params;
   const list = useRef<FlatList<Row>>(null);
   const { scrollToBottom, onScroll, cancel } = useScrollToBottom(list);
   const c = useConversation(ticket, scrollToBottom);
@@ -112,12 +112,11 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
     [c.player, maxBubbleWidth],
   );
 
-  const barColor = theme.dark ? supportColours.topBarDark : supportColours.topBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
-      <SystemBars top={barColor} />
+      <SystemBars top={theme.app.brandBar} />
       <View
-        style={[styles.topBar, { backgroundColor: barColor, paddingTop: insets.top + 6 }]}
+        style={[styles.topBar, { backgroundColor: theme.app.brandBar, paddingTop: insets.top + 6 }]}
         testID="ticket-top-bar"
       >
         <Pressable
@@ -126,7 +125,7 @@ export function TicketDetailsScreen({ navigation, route }: ScreenProps<'TicketDe
           onPress={() => pop(navigation)}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+          <MaterialIcons name="arrow-back" size={24} color={palette.white} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.ticketNo}>{`TICKET #${ticketIdText(ticket.id)}`}</Text>

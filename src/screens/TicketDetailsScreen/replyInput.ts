@@ -1,30 +1,24 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { ValueNotifier } from '@/utils/valueNotifier';
+
 /**
  * The reply input's text, kept in one place for the screen's whole life: the bar draws it, and
  * a picture or voice reply reads it when its upload has been stored (the reply carries the text
  * in the input at that moment, even when the screen has closed on the way).
  */
 export class ReplyInput {
-  private value = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly value = new ValueNotifier('');
 
   get text(): string {
-    return this.value;
+    return this.value.value;
   }
 
-  readonly set = (text: string): void => {
-    if (text === this.value) return;
-    this.value = text;
-    for (const listener of this.listeners) listener();
-  };
+  readonly set = this.value.setValue;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.value.subscribe;
 
-  readonly snapshot = (): string => this.value;
+  readonly snapshot = this.value.getValue;
 }
 
 /** The screen's reply input (one per opening, so each opening starts empty) and its text. */

@@ -1,18 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { isTransportProblem, ticketProblemText } from '@/models/apiProblem';
 import type { Ticket, TicketId, TicketMessage } from '@/models/Ticket';
-import { failureText, type PlainReply } from '@/models/ticketReplies';
+import type { MessageListReply, PlainReply } from '@/models/ticketReplies';
 import { createAudioPlayer } from '@/platform/audioPlayer';
 import type { SharedAudioPlayer } from '@/platform/audioPlayer.types';
 import { readFileBytes, type LocalFile } from '@/platform/fileBytes';
 import { pickImage as openPicturePicker } from '@/platform/imagePicker';
 import { createVoiceRecorder } from '@/platform/voiceRecorder';
 import type { VoiceRecorder } from '@/platform/voiceRecorder.types';
-import { AuthService } from '@/services/AuthService';
 import { TicketApi, type ReplyType } from '@/services/TicketApi';
 import { showMessage } from '@/ui/messageBar';
 import { useAction } from '@/ui/useAction';
-import { useServerData } from '@/ui/useServerData';
+import { useServerData, LoadFailure } from '@/ui/useServerData';
+import { useSession } from '@/ui/useSession';
 import { errorText } from '@/utils/errors';
 
 import { useReplyInput, type ReplyInput } from './replyInput';
@@ -20,11 +21,20 @@ import { useReplyInput, type ReplyInput } from './replyInput';
 /** An upload answer that says "success" but gives no address for the file. */
 export const NO_FILE_ADDRESS = 'Invalid response: no "url" for the uploaded file';
 
-async function loadMessages(ticketId: TicketId): Promise<TicketMessage[]> {
+type MessagesProblem = Exclude<MessageListReply, { kind: 'ok' }>;
+
+async function loadMessages(
+  ticketId: TicketId,
+): Promise<TicketMessage[] | LoadFailure<MessagesProblem>> {
   const reply = await TicketApi.getMessages(ticketId);
   // A refusal or a failed call leaves the messages as they are.
-  if (reply.kind !== 'ok') throw new Error(reply.kind === 'failed' ? reply.error : 'Refused');
-  return reply.messages;
+  return reply.kind === 'ok' ? reply.messages : new LoadFailure(reply);
+}
+
+/** Where a reply goes and who sends it: the ticket's id and the signed-in user's. */
+interface ReplyTarget {
+  ticketId: TicketId;
+  senderId: number | null;
 }
 
 /** A reply that went out: the input's text as it was then, and the server's answer. */
@@ -35,7 +45,7 @@ interface SentReply {
 
 /** Sends the typed text (trimmed) as a reply; nothing when there is neither text nor file. */
 async function postReply(
-  ticketId: TicketId,
+  target: ReplyTarget,
   typed: string,
   messageType: ReplyType,
   attachmentUrl?: string,
@@ -43,8 +53,8 @@ async function postReply(
   const message = typed.trim();
   if (!message && !attachmentUrl) return undefined;
   const reply = await TicketApi.replyTicket({
-    ticketId,
-    senderId: AuthService.userId ?? null,
+    ticketId: target.ticketId,
+    senderId: target.senderId,
     message,
     messageType,
     attachmentUrl: attachmentUrl ?? null,
@@ -62,12 +72,12 @@ interface SendOutcome {
 }
 
 async function send(
-  ticketId: TicketId,
+  target: ReplyTarget,
   outgoing: Outgoing,
   input: ReplyInput,
 ): Promise<SendOutcome> {
   if (outgoing.kind === 'text') {
-    return { sent: await postReply(ticketId, outgoing.typed, 'text') };
+    return { sent: await postReply(target, outgoing.typed, 'text') };
   }
   let bytes: Uint8Array;
   try {
@@ -76,16 +86,16 @@ async function send(
     return { uploadFailure: errorText(error) };
   }
   const upload = await TicketApi.uploadFile(outgoing.file.path, bytes);
-  if (upload.kind !== 'ok') return { uploadFailure: failureText(upload) };
+  if (upload.kind !== 'ok') return { uploadFailure: ticketProblemText(upload) };
   // A stored file is posted even when the user has left meanwhile, or it would sit on the
   // server unseen; only what the screen shows waits on it being open. The reply carries the
   // text in the input now.
   if (!upload.url) {
     // Stored but without an address, the file cannot be attached: say so rather than drop it
     // unseen. The typed text still goes out, as a plain text reply.
-    return { uploadFailure: NO_FILE_ADDRESS, sent: await postReply(ticketId, input.text, 'text') };
+    return { uploadFailure: NO_FILE_ADDRESS, sent: await postReply(target, input.text, 'text') };
   }
-  return { sent: await postReply(ticketId, input.text, outgoing.type, upload.url) };
+  return { sent: await postReply(target, input.text, outgoing.type, upload.url) };
 }
 
 type RecorderStep =
@@ -97,6 +107,7 @@ const NOTHING: RecorderStep = { kind: 'none' };
  * recorder and player the screen owns from opening to closing.
  */
 export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
+  const { userId } = useSession();
   const { input, text: replyText } = useReplyInput();
   const [isRecording, setIsRecording] = useState(false);
 
@@ -132,12 +143,12 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
   // two overlap, the answer that arrives last fills the list.
   const ticketId = ticket.id;
   const { state, reload: fetchMessages } = useServerData(() => loadMessages(ticketId), {
-    wins: 'last-answer',
     keepOnReload: true,
     onLoaded: () => scrollToBottom(),
   });
 
-  const sending = useAction((outgoing: Outgoing) => send(ticketId, outgoing, input), {
+  const target: ReplyTarget = { ticketId, senderId: userId ?? null };
+  const sending = useAction((outgoing: Outgoing) => send(target, outgoing, input), {
     onDone: ({ uploadFailure, sent }) => {
       if (uploadFailure !== undefined) {
         showMessage(`Media upload failed: ${uploadFailure}`, { tone: 'error' });
@@ -147,7 +158,7 @@ export function useConversation(ticket: Ticket, scrollToBottom: () => void) {
         // Text typed while the reply was on its way stays.
         if (input.text === sent.typed) input.set('');
         void fetchMessages();
-      } else if (sent.reply.kind === 'failed') {
+      } else if (isTransportProblem(sent.reply)) {
         showMessage('Failed to send reply', { tone: 'error' });
       }
     },

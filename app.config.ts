@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 /** The splash page's white (palette.splashPage in src/theme/appTheme.ts), in both themes. */
@@ -5,18 +8,63 @@ const LAUNCH_BACKGROUND = '#FFFFFF';
 
 // App identity, permissions and native plugins. Backend and key settings are EXPO_PUBLIC_*
 // variables read by src/config/settings.ts (development defaults in .env).
+
+// Release builds take these from the EAS environment of their profile. Expo CLI also loads the
+// committed .env, but never over a value that is already set, so a variable missing from the
+// EAS environment would quietly ship the development backend and key: stop the build instead.
+const FROM_EAS_ENVIRONMENT = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_API_KEY',
+  'EXPO_PUBLIC_GOOGLE_CLIENT_ID',
+] as const;
+
+function developmentDefaults(): Record<string, string> {
+  const values: Record<string, string> = {};
+  const text = readFileSync(path.join(__dirname, '.env'), 'utf8');
+  for (const match of text.matchAll(/^\s*(EXPO_PUBLIC_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/gm)) {
+    values[match[1]] = match[2];
+  }
+  return values;
+}
+
+/** The release settings EAS did not give: missing, or still the development value of .env. */
+export function releaseSettingsMissing(env: NodeJS.ProcessEnv): string[] {
+  const defaults = developmentDefaults();
+  return FROM_EAS_ENVIRONMENT.filter((name) => !env[name] || env[name] === defaults[name]);
+}
+
+const easProfile = process.env.EAS_BUILD_PROFILE;
+if (easProfile && easProfile !== 'development') {
+  const missing = releaseSettingsMissing(process.env);
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${easProfile} build needs ${missing.join(', ')} in the EAS environment ` +
+        `"${easProfile}" (eas env:create); .env holds only development values.`,
+    );
+  }
+}
+
 const config: ExpoConfig = {
   name: 'DMIT TEST By Vuvu Vavazad',
   slug: 'dmit-test',
   version: '1.1.0',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  // 1024 px, a full square: Expo scales it for every density (and the Play listing's 512 px
+  // icon, assets/play_store_icon.png, is drawn from the same artwork).
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'dmittest',
   android: {
     package: 'com.vuvuvavazad.dmittest',
+    // Only the starting point: EAS keeps the version code (eas.json appVersionSource "remote")
+    // and raises it for every production build. Local Gradle builds use this one.
     versionCode: 11,
-    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_icon.png',
+      // Android 13+ themed icons tint this one-colour layer
+      monochromeImage: './assets/adaptive_icon_monochrome.png',
+      backgroundColor: '#FFFFFF',
+    },
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_COARSE_LOCATION',
@@ -31,6 +79,9 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // Declared by the crash report library for the connection type it adds to reports; its
+      // Android SDK checks for it and leaves the field out without it.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
   },
   web: {
@@ -65,6 +116,23 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-google-signin/google-signin',
+    // Crash reports, only in builds that name where they go. The plugin adds Sentry's Gradle step,
+    // which would upload source maps to Sentry; eas.json turns that off
+    // (SENTRY_DISABLE_AUTO_UPLOAD), so a build never needs Sentry's servers. To upload them, set
+    // SENTRY_ORG, SENTRY_PROJECT and a SENTRY_AUTH_TOKEN secret in the EAS environment and
+    // drop that flag.
+    ...(process.env.EXPO_PUBLIC_SENTRY_DSN
+      ? [
+          [
+            '@sentry/react-native/expo',
+            {
+              organization: process.env.SENTRY_ORG,
+              project: process.env.SENTRY_PROJECT,
+              url: process.env.SENTRY_URL,
+            },
+          ] as [string, object],
+        ]
+      : []),
     'expo-status-bar',
     [
       'expo-splash-screen',

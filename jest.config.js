@@ -1,6 +1,6 @@
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 const nativeTransformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-vector-icons|@gorhom|color|react-native-youtube-iframe|react-native-webview|@react-native-google-signin|@sentry))',
 ];
 const nodeProject = (name, roots, extra = {}) => ({
   displayName: name,

@@ -3,6 +3,9 @@
 // fonts), which takes several seconds on a busy machine: a slow start is not a failure.
 jest.setTimeout(30_000);
 
+// React Native's global error handler (ErrorUtils), installed on a device before any app code.
+require('@react-native/js-polyfills/error-guard');
+
 // expo-navigation-bar reaches its native module through a one-line binding file; the fake of
 // that module takes its place (jest-expo would otherwise hand the library the package's own
 // stand-in, which keeps nothing).

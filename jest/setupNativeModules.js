@@ -3,6 +3,9 @@
 // libraries ask for are faked, so none of the app project's stand-ins of the libraries apply.
 jest.setTimeout(30_000);
 
+// React Native's global error handler (ErrorUtils), installed on a device before any app code.
+require('@react-native/js-polyfills/error-guard');
+
 // React Native's preset replaces Linking with a stand-in; the real one calls IntentAndroid.
 jest.unmock('react-native/Libraries/Linking/Linking');
 

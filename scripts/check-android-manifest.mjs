@@ -5,8 +5,10 @@
 // - cleartext HTTP is off in release (debug builds turn it on for Metro and the local backend);
 // - report links can be handed to a browser: `queries` for VIEW with https and http;
 // - the launcher icon and the launch screen are ours, and the permission texts are set;
-// - eas.json: a debug development build with the .env settings, and release profiles whose
-//   settings come from EAS environment variables, never from keys written in the repo;
+// - eas.json: a debug development build with the .env settings; release profiles whose
+//   settings come from the EAS environment of their name, never from values written here (and
+//   app.config.ts refuses a release build that would fall back to .env's); a production profile
+//   that builds a signed app bundle with version codes kept by EAS, and a Play track to submit to;
 // - no code a device build bundles calls the development backend's /__dev/ routes (only the
 //   web preview's stand-ins may), so a release build never depends on them.
 // The generated `android/` folder is never kept. Exits non-zero and lists every problem found.
@@ -65,11 +67,11 @@ const NOT_COPIED = new Set([
 ]);
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -226,8 +228,12 @@ function checkIcon(resDir, main, problems) {
       problems.push(`launcher icon ${icon} is missing in some densities`);
     }
     const adaptive = path.join(resDir, 'mipmap-anydpi-v26', `${icon}.xml`);
-    if (!existsSync(adaptive) || !readFileSync(adaptive, 'utf8').includes('<foreground')) {
+    const xml = existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '';
+    if (!xml.includes('<foreground')) {
       problems.push(`launcher icon ${icon} has no adaptive icon`);
+    }
+    if (!xml.includes('<monochrome')) {
+      problems.push(`launcher icon ${icon} has no monochrome layer for themed icons`);
     }
   }
 }
@@ -343,8 +349,15 @@ function buildProfile(profiles, name) {
   };
 }
 
+function isIgnoredByGit(file) {
+  return readFileSync(path.join(root, '.gitignore'), 'utf8')
+    .split(/\r?\n/)
+    .some((line) => line.trim() === file);
+}
+
 function checkBuildProfiles(problems) {
-  const profiles = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')).build ?? {};
+  const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+  const profiles = eas.build ?? {};
   const dotEnv = readDotEnv(path.join(root, '.env'));
   for (const name of ['development', 'preview', 'production']) {
     const profile = buildProfile(profiles, name);
@@ -353,23 +366,85 @@ function checkBuildProfiles(problems) {
       continue;
     }
     const debug = /Debug\b/.test(profile.android.gradleCommand ?? '');
-    if (name === 'development' && !debug) {
-      problems.push('the development profile must build the debug variant (it needs cleartext)');
-    }
-    if (name !== 'development' && debug) {
-      problems.push(`the ${name} profile builds a debug variant`);
-    }
-    for (const setting of SETTINGS) {
-      const value = profile.env[setting];
-      if (name === 'development' && value !== dotEnv[setting]) {
-        problems.push(`development ${setting} in eas.json differs from .env`);
+    if (name === 'development') {
+      if (!debug) {
+        problems.push('the development profile must build the debug variant (it needs cleartext)');
       }
-      if (name !== 'development' && !/^\$[A-Z][A-Z0-9_]*$/.test(value ?? '')) {
-        problems.push(
-          `${name} ${setting} must name an EAS environment variable ($NAME), not hold a value`,
-        );
+      if (profile.developmentClient !== true) {
+        problems.push('the development profile must be a development build (developmentClient)');
+      }
+      for (const setting of SETTINGS) {
+        if (profile.env[setting] !== dotEnv[setting]) {
+          problems.push(`development ${setting} in eas.json differs from .env`);
+        }
+      }
+      continue;
+    }
+    if (debug || profile.developmentClient) {
+      problems.push(`the ${name} profile builds a debug variant or a development build`);
+    }
+    // Release values live in the EAS environment of the profile's name, as EAS documents it:
+    // none is written here, neither as a value nor as a $NAME that some eas-cli versions pass on
+    // literally.
+    if (profile.environment !== name) {
+      problems.push(`the ${name} profile must use the EAS environment "${name}"`);
+    }
+    for (const key of Object.keys(profile.env)) {
+      if (key.startsWith('EXPO_PUBLIC_')) {
+        problems.push(`${name} sets ${key} in eas.json: it belongs in the EAS environment`);
       }
     }
+    // Source maps go to crash reports only when someone turns it on with a token; a build
+    // must not need the network for them.
+    if (profile.env.SENTRY_DISABLE_AUTO_UPLOAD !== 'true') {
+      problems.push(`the ${name} profile must set SENTRY_DISABLE_AUTO_UPLOAD=true`);
+    }
+  }
+
+  // What Google Play takes: a signed app bundle, with a version code that always grows.
+  const production = buildProfile(profiles, 'production');
+  if (production) {
+    const { buildType, gradleCommand } = production.android;
+    if (buildType !== undefined && buildType !== 'app-bundle') {
+      problems.push(
+        `the production profile builds an ${buildType}, not an app bundle (app-bundle)`,
+      );
+    }
+    if (gradleCommand !== undefined && !/^:app:bundleRelease$/.test(gradleCommand)) {
+      problems.push(`the production profile runs ${gradleCommand}, which builds no release bundle`);
+    }
+    if (production.distribution !== undefined && production.distribution !== 'store') {
+      problems.push('the production profile must have store distribution');
+    }
+    if (production.withoutCredentials || production.android.withoutCredentials) {
+      problems.push('the production profile builds without credentials: Play takes signed bundles');
+    }
+    if (eas.cli?.appVersionSource !== 'remote' || production.autoIncrement !== true) {
+      problems.push(
+        'version codes: eas.json needs cli.appVersionSource "remote" and autoIncrement on production',
+      );
+    }
+  }
+  const submit = eas.submit?.production?.android;
+  if (!submit?.track) problems.push('eas.json submit.production names no Play track');
+  const keyFile = submit?.serviceAccountKeyPath;
+  if (keyFile && !isIgnoredByGit(keyFile.replace(/^\.\//, ''))) {
+    problems.push(`the Play service account key ${keyFile} is not in .gitignore`);
+  }
+}
+
+/**
+ * A release build whose EAS environment lacks a setting would take the development value from
+ * .env: app.config.ts refuses it. The config is read as EAS reads it for the production profile.
+ */
+async function checkReleaseSettingsGuard(projectDir, problems) {
+  const result = await run(bin('expo'), ['config', '--json'], projectDir, {
+    EAS_BUILD_PROFILE: 'production',
+  });
+  if (result.code === 0 || !/EXPO_PUBLIC_BACKEND_URL/.test(result.stderr + result.stdout)) {
+    problems.push(
+      'app.config.ts accepts a production build whose settings are the development values of .env',
+    );
   }
 }
 
@@ -401,10 +476,12 @@ async function main() {
     });
     symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
 
+    const problems = [];
     const [prebuild, config, libraries] = await Promise.all([
       run(bin('expo'), ['prebuild', '--platform', 'android', '--no-install'], copy),
       runJson(bin('expo'), ['config', '--type', 'introspect', '--json'], copy),
       libraryManifests(copy),
+      checkReleaseSettingsGuard(copy, problems),
     ]);
     if (prebuild.code !== 0) {
       throw new Error(`expo prebuild failed:\n${prebuild.stdout}\n${prebuild.stderr}`);
@@ -413,7 +490,6 @@ async function main() {
     const appDir = path.join(copy, 'android', 'app', 'src');
     const resDir = path.join(appDir, 'main', 'res');
     const main = await readAndroidManifestAsync(path.join(appDir, 'main', 'AndroidManifest.xml'));
-    const problems = [];
     checkReleasePermissions(main, libraries, problems);
     for (const variant of ['debug', 'debugOptimized']) {
       const file = path.join(appDir, variant, 'AndroidManifest.xml');

@@ -17,6 +17,12 @@ const pictures = [
   ['onboarding_3', 800, 640],
   // Android's adaptive icon: launchers mask the outer third, so the logo keeps to the middle.
   ['adaptive_icon', 1024, 1024, 'logo', 0.62],
+  // Android 13+ themed icons: one colour, in the same place as the adaptive icon's foreground.
+  ['adaptive_icon_monochrome', 1024, 1024, 'icon_monochrome', 0.62],
+  // The app icon's source (Expo scales it for each density) and the Play listing's 512 px icon:
+  // a full square, since the store and older launchers round the corners themselves.
+  ['icon', 1024, 1024],
+  ['play_store_icon', 512, 512, 'icon'],
 ];
 
 const browser = await chromium.launch({ executablePath });

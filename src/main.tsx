@@ -4,8 +4,10 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { getSettings } from '@/config/settings';
 import { log } from '@/platform/log';
 import { AuthService } from '@/services/AuthService';
+import { installCrashHandling, startCrashReports } from '@/services/crashLog';
 import { PrefsService } from '@/services/PrefsService';
 import { AppTheme, palette } from '@/theme/appTheme';
+import { CrashBoundary } from '@/ui/CrashBoundary';
 import { errorText } from '@/utils/errors';
 
 import { loadAppFonts } from './appFonts';
@@ -13,7 +15,9 @@ import { MyApp } from './MyApp';
 
 /** Start-up, strictly in order; no frame is drawn before it has finished. */
 export async function startUp(): Promise<void> {
-  getSettings(); // a badly configured build stops here with a clear message
+  installCrashHandling();
+  // a badly configured build stops here with a clear message
+  startCrashReports(getSettings().crashReportDsn);
   try {
     // usually under way already: the entry starts it before the rest of the app is evaluated
     await loadAppFonts();
@@ -27,7 +31,16 @@ export async function startUp(): Promise<void> {
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
+/** The app's root: a crash anywhere below shows the crash page instead of closing the app. */
 export function Main() {
+  return (
+    <CrashBoundary>
+      <StartedApp />
+    </CrashBoundary>
+  );
+}
+
+function StartedApp() {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   useEffect(() => {
     startUp().then(

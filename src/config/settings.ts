@@ -9,6 +9,10 @@ export interface Settings {
   googleClientId: string;
   /** 11-character YouTube video id used when the backend names none. */
   defaultVideoId: string;
+  /** The provider's privacy policy page; without it the onboarding's terms line is plain text. */
+  privacyPolicyUrl?: string;
+  /** Where crash reports go (a Sentry DSN); without it nothing is reported. */
+  crashReportDsn?: string;
 }
 
 export class SettingsError extends Error {
@@ -23,9 +27,19 @@ export interface RawSettings {
   apiKey?: string;
   googleClientId?: string;
   defaultVideoId?: string;
+  privacyPolicyUrl?: string;
+  crashReportDsn?: string;
 }
 
-export function parseSettings(raw: RawSettings): Settings {
+// A Sentry DSN: scheme, public key, host (and port), an optional path, then the numeric project.
+const DSN = /^https?:\/\/\w+@[\w.-]+(:\d+)?(\/[\w.~-]+)*\/\d+$/;
+const WEB_PAGE = /^https?:\/\/[^/\s?#]+([/?#]\S*)?$/;
+
+/**
+ * `release` is a release build on a phone: its manifest allows HTTPS only, so a plain-HTTP
+ * backend (such as the development default of .env) could never be reached.
+ */
+export function parseSettings(raw: RawSettings, { release = false } = {}): Settings {
   const problems: string[] = [];
   const backendUrl = (raw.backendUrl ?? '').trim();
   if (!backendUrl) {
@@ -34,6 +48,8 @@ export function parseSettings(raw: RawSettings): Settings {
     problems.push(
       'EXPO_PUBLIC_BACKEND_URL must be a scheme and host such as https://example.com (no path, no trailing slash)',
     );
+  } else if (release && !backendUrl.startsWith('https://')) {
+    problems.push('EXPO_PUBLIC_BACKEND_URL must be an https:// address in a release build');
   }
   const apiKey = raw.apiKey ?? '';
   if (!/^[0-9a-f]{32}$/.test(apiKey)) {
@@ -45,8 +61,26 @@ export function parseSettings(raw: RawSettings): Settings {
   if (defaultVideoId.length !== 11) {
     problems.push('EXPO_PUBLIC_DEFAULT_VIDEO_ID must be an 11-character video id');
   }
+  // The two optional settings: unset (or empty) leaves the feature out; a value must be sound.
+  const privacyPolicyUrl = (raw.privacyPolicyUrl ?? '').trim();
+  if (privacyPolicyUrl && !WEB_PAGE.test(privacyPolicyUrl)) {
+    problems.push('EXPO_PUBLIC_PRIVACY_POLICY_URL must be a web address (https://...)');
+  }
+  const crashReportDsn = (raw.crashReportDsn ?? '').trim();
+  if (crashReportDsn && !DSN.test(crashReportDsn)) {
+    problems.push(
+      'EXPO_PUBLIC_SENTRY_DSN must be a DSN such as https://<key>@<host>/<project number>',
+    );
+  }
   if (problems.length > 0) throw new SettingsError(problems);
-  return { backendUrl, apiKey, googleClientId, defaultVideoId };
+  return {
+    backendUrl,
+    apiKey,
+    googleClientId,
+    defaultVideoId,
+    ...(privacyPolicyUrl && { privacyPolicyUrl }),
+    ...(crashReportDsn && { crashReportDsn }),
+  };
 }
 
 function readEnv(): RawSettings {
@@ -55,14 +89,21 @@ function readEnv(): RawSettings {
     apiKey: process.env.EXPO_PUBLIC_API_KEY,
     googleClientId: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID,
     defaultVideoId: process.env.EXPO_PUBLIC_DEFAULT_VIDEO_ID,
+    privacyPolicyUrl: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    crashReportDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
   };
+}
+
+/** A release build running on a phone (Jest and the web preview are neither). */
+function isDeviceRelease(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__ && process.env.EXPO_OS === 'android';
 }
 
 let current: Settings | undefined;
 
 /** The validated settings; throws SettingsError when the build was configured badly. */
 export function getSettings(): Settings {
-  current ??= parseSettings(readEnv());
+  current ??= parseSettings(readEnv(), { release: isDeviceRelease() });
   return current;
 }
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { getSettings, overrideSettingsForTests } from '@/config/settings';
 import { navigationRef } from '@/navigation/navigation';
+import { links } from '@/platform/links';
 import { store } from '@/platform/store';
 import { PrefsService } from '@/services/PrefsService';
 import { renderScreen, stackRoutes } from '@/test/render';
@@ -44,7 +46,13 @@ function expectControlsOf(page: number) {
   }
 }
 
+jest.mock('@/platform/links', () => ({ links: { openExternal: jest.fn() } }));
+const openExternal = jest.mocked(links.openExternal);
+const NOTE = 'By continuing, you agree to our Terms of Service & Privacy Policy.';
+
 afterEach(() => {
+  overrideSettingsForTests({ privacyPolicyUrl: undefined });
+  openExternal.mockReset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -176,5 +184,27 @@ describe('OnboardingScreen', () => {
     await screen.findByText('Login screen');
     await act(async () => finishWrite());
     expect(stackRoutes()).toEqual(['Login']);
+  });
+
+  test('without a privacy policy address the note is plain text', () => {
+    expect(getSettings().privacyPolicyUrl).toBeUndefined();
+    open();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  test('with the address, "Privacy Policy" opens it, the words unchanged; a phone with no browser is told so', async () => {
+    overrideSettingsForTests({ privacyPolicyUrl: 'https://dmit.example/privacy' });
+    openExternal.mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    open();
+    expect(screen.getByText(NOTE)).toBeTruthy();
+    const link = screen.getByRole('link', { name: 'Privacy Policy' });
+    await act(async () => fireEvent.press(link));
+    expect(openExternal).toHaveBeenCalledWith('https://dmit.example/privacy');
+    expect(screen.queryByText('No app on this phone can open the privacy policy.')).toBeNull();
+    await act(async () => fireEvent.press(link));
+    expect(
+      await screen.findByText('No app on this phone can open the privacy policy.'),
+    ).toBeTruthy();
   });
 });

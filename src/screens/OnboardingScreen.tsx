@@ -24,9 +24,10 @@ import { log } from '@/platform/log';
 import { PrefsService } from '@/services/PrefsService';
 import { BRAND_BLUE, palette, poppins } from '@/theme/appTheme';
 import { BusyButton } from '@/ui/BusyButton';
-import { useAppTheme } from '@/ui/useAppTheme';
 import { useAction } from '@/ui/useAction';
+import { useAppTheme } from '@/ui/useAppTheme';
 import { errorText } from '@/utils/errors';
+import { TermsLine } from '@/widgets/TermsLine';
 
 interface Slide {
   image: ImageSourcePropType;
@@ -278,9 +279,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           <BusyButton label="Get Started" onPress={handleNext} busy={finishing} />
         )}
 
-        <Text style={[styles.note, { color: muted }]}>
-          By continuing, you agree to our Terms of Service & Privacy Policy.
-        </Text>
+        <TermsLine color={muted} linkColor={theme.colors.secondary} />
       </View>
     </SafeAreaView>
   );
@@ -316,10 +315,4 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row' },
   half: { flex: 1 },
   gap: { width: 16 },
-  note: {
-    fontFamily: poppins.regular,
-    fontSize: 12,
-    textAlign: 'center',
-    marginTop: 16,
-  },
 });

@@ -36,6 +36,10 @@ export const palette = {
   startupFailurePage: '#FFFFFF',
   startupFailureTitle: '#B71C1C',
   startupFailureText: '#37474F',
+  /** The crash page, drawn without the toolkit or the theme (either may be what failed). */
+  crashTitle: '#263238',
+  crashButton: '#1976D2',
+  crashButtonLabel: '#FFFFFF',
   /** Message bar tones, each dark enough for the bar's white text. */
   toneSuccess: '#2E7D32',
   toneError: '#C62828',

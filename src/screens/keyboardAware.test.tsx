@@ -32,22 +32,8 @@ jest.mock('@/platform/location', () => ({
     placesAt: jest.fn(),
   },
 }));
-jest.mock('@/platform/voiceRecorder', () => ({
-  createVoiceRecorder: () => ({
-    requestPermission: jest.fn(),
-    start: jest.fn(),
-    stop: jest.fn(),
-    release: jest.fn(),
-  }),
-}));
-jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => ({
-    play: jest.fn(),
-    stop: jest.fn(),
-    onComplete: jest.fn(() => () => {}),
-    release: jest.fn(),
-  }),
-}));
+jest.mock('@/platform/voiceRecorder', () => jest.requireActual('@/test/silentMedia').voiceRecorder);
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@/test/silentMedia').audioPlayer);
 
 beforeEach(() => {
   overrideSettingsForTests({ googleClientId: 'provider-web.apps.googleusercontent.com' });

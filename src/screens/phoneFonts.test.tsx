@@ -32,22 +32,8 @@ jest.mock('@/platform/store', () => ({
   },
 }));
 jest.mock('@/platform/VideoPlayer', () => ({ VideoPlayer: () => null }));
-jest.mock('@/platform/voiceRecorder', () => ({
-  createVoiceRecorder: () => ({
-    requestPermission: jest.fn(),
-    start: jest.fn(),
-    stop: jest.fn(),
-    release: jest.fn(),
-  }),
-}));
-jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => ({
-    play: jest.fn(),
-    stop: jest.fn(),
-    onComplete: jest.fn(() => () => {}),
-    release: jest.fn(),
-  }),
-}));
+jest.mock('@/platform/voiceRecorder', () => jest.requireActual('@/test/silentMedia').voiceRecorder);
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@/test/silentMedia').audioPlayer);
 
 /** The faces start-up loads; icons draw with their own font. */
 const LOADED_FACES = new Set<string>(Object.values(poppins));

@@ -23,22 +23,8 @@ jest.mock('@/platform/store', () => ({
   },
 }));
 jest.mock('@/platform/VideoPlayer', () => ({ VideoPlayer: () => null }));
-jest.mock('@/platform/voiceRecorder', () => ({
-  createVoiceRecorder: () => ({
-    requestPermission: jest.fn(),
-    start: jest.fn(),
-    stop: jest.fn(),
-    release: jest.fn(),
-  }),
-}));
-jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => ({
-    play: jest.fn(),
-    stop: jest.fn(),
-    onComplete: jest.fn(() => () => {}),
-    release: jest.fn(),
-  }),
-}));
+jest.mock('@/platform/voiceRecorder', () => jest.requireActual('@/test/silentMedia').voiceRecorder);
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@/test/silentMedia').audioPlayer);
 
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 type Insets = typeof NO_INSETS;

@@ -20,22 +20,8 @@ import { fadeInFromSplash } from './FadeInFromSplash';
 import { TicketDetailsScreen } from '../screens/TicketDetailsScreen';
 
 jest.mock('@/platform/systemUi', () => ({ setWindowBackground: jest.fn() }));
-jest.mock('@/platform/voiceRecorder', () => ({
-  createVoiceRecorder: () => ({
-    requestPermission: jest.fn(),
-    start: jest.fn(),
-    stop: jest.fn(),
-    release: jest.fn(),
-  }),
-}));
-jest.mock('@/platform/audioPlayer', () => ({
-  createAudioPlayer: () => ({
-    play: jest.fn(),
-    stop: jest.fn(),
-    onComplete: jest.fn(() => () => {}),
-    release: jest.fn(),
-  }),
-}));
+jest.mock('@/platform/voiceRecorder', () => jest.requireActual('@/test/silentMedia').voiceRecorder);
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@/test/silentMedia').audioPlayer);
 
 const setStyle = NativeModules.StatusBarManager.setStyle as jest.Mock;
 

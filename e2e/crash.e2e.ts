@@ -1,26 +1,7 @@
-import { expect, signInAsNewUser, test } from './fixtures';
+import { breakAboutScreen, expect, signInAsNewUser, test } from './fixtures';
 
 const CRASH_TITLE = 'The app ran into a problem.';
 const FAILURE = 'drawing failed on purpose';
-
-/**
- * Makes the information page throw while it draws: the file that holds its heading is served with
- * the heading's text replaced by a throw, so the error comes from the app's own built code,
- * mid-render. Files are told apart by their text, not their names.
- */
-async function breakAboutScreen(page: import('@playwright/test').Page) {
-  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    await route.fulfill({
-      response,
-      body: code.replace(
-        '"What is DMIT?"',
-        `(()=>{throw new Error(${JSON.stringify(FAILURE)})})()`,
-      ),
-    });
-  });
-}
 
 test('a screen that throws while drawing shows the crash page, never the error; restart brings the app back', async ({
   page,
@@ -30,7 +11,7 @@ test('a screen that throws while drawing shows the crash page, never the error; 
   const user = await signInAsNewUser(page, backend);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
-  await breakAboutScreen(page);
+  await breakAboutScreen(page, FAILURE);
   await page.goto('/');
   // a rejection nobody handles is logged, and the app stays
   await page.evaluate(

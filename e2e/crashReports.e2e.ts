@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, signInAsNewUser, test } from './fixtures';
+import { breakAboutScreen, expect, signInAsNewUser, test } from './fixtures';
 import { serveStatic } from './staticServer';
 import { ROOT, projectEnv } from './support';
 
@@ -79,25 +79,6 @@ function exportWeb(outDir: string, env: Record<string, string>, logFile: string)
   });
 }
 
-/**
- * The information page throws while drawing, with secrets in the error's text: the file that
- * holds its heading is served with the heading replaced by a throw. Set before the app loads,
- * since the app may fetch the page's file early.
- */
-async function breakAbout(page: Page, message: string) {
-  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const code = await response.text();
-    await route.fulfill({
-      response,
-      body: code.replace(
-        '"What is DMIT?"',
-        `(()=>{throw new Error(${JSON.stringify(message)})})()`,
-      ),
-    });
-  });
-}
-
 async function openAbout(page: Page) {
   await page.getByText('ABOUT DMIT', { exact: true }).click();
   await expect(page.getByText(CRASH_TITLE)).toBeVisible();
@@ -157,7 +138,7 @@ test.describe('crash reports', () => {
   }) => {
     const user = await signInAsNewUser(page, backend);
     const message = `reply for key ${apiKey} and token ${user.token}: {"password":"${PASSWORD}"}`;
-    await breakAbout(page, message);
+    await breakAboutScreen(page, message);
     await page.goto(webUrl);
     await expect(page.getByText('ABOUT DMIT', { exact: true })).toBeVisible();
     await logSecrets(page);
@@ -196,7 +177,7 @@ test.describe('crash reports', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await signInAsNewUser(page, backend);
-    await breakAbout(page, 'no report for this one');
+    await breakAboutScreen(page, 'no report for this one');
     await page.goto('/'); // the run's main build, which names no DSN
     await expect(page.getByText('ABOUT DMIT', { exact: true })).toBeVisible();
     await logSecrets(page);

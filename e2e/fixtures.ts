@@ -354,3 +354,23 @@ export async function setPermission(
 }
 
 const permissionSessions = new WeakMap<Browser, CDPSession>();
+
+/**
+ * Makes the information page throw `message` while it draws: the file that holds its heading is
+ * served with the heading's text replaced by a throw, so the error comes from the app's own built
+ * code, mid-render. Files are told apart by their text, not their names. Set it before the app
+ * loads, since the app may fetch the page's file early.
+ */
+export async function breakAboutScreen(page: Page, message: string): Promise<void> {
+  await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const code = await response.text();
+    await route.fulfill({
+      response,
+      body: code.replace(
+        '"What is DMIT?"',
+        `(()=>{throw new Error(${JSON.stringify(message)})})()`,
+      ),
+    });
+  });
+}
